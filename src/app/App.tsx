@@ -1,0 +1,110 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { Navigate, Route } from 'react-router-dom';
+import type { Platform } from '../platform/types';
+import { AuthProvider, useAuth } from '../session/AuthProvider';
+import type { SessionService } from '../session/sessionService';
+import { appFlavor, homePath } from './config';
+import { shouldForceSignOut } from './guards';
+import LoadingScreen from './LoadingScreen';
+import { OnlineStatusProvider } from './OnlineStatus';
+import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
+import { ThemeProvider } from './ThemeProvider';
+import { UpdateStatusContext, useUpdateStatus, type UpdateStatus } from '../update/updateStatus';
+
+const LoginPage = lazy(() => import('../screens/auth/LoginPage'));
+const RegisterPage = lazy(() => import('../screens/auth/RegisterPage'));
+const ForgotPasswordPage = lazy(() => import('../screens/auth/ForgotPasswordPage'));
+const MemberTabs = lazy(() => import('../screens/member/MemberTabs'));
+const CashierEncodingPage = lazy(() => import('../cashier/CashierEncodingPage'));
+
+export interface AppServices {
+  platform: Platform;
+  queryClient: QueryClient;
+  session: SessionService;
+  /** The update gate; until the update policy service exists nothing is ever required. */
+  update?: UpdateStatus;
+}
+
+const noUpdate: UpdateStatus = { isRequired: false, requiredPage: null };
+
+function ForcedSignOut() {
+  const { isRequired } = useUpdateStatus();
+  const auth = useAuth();
+  const force = shouldForceSignOut(isRequired, auth.status, auth.isLoggingOut);
+  useEffect(() => {
+    if (force) void auth.logout();
+  }, [force, auth]);
+  return null;
+}
+
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+function Router({ initialPath, children }: { initialPath?: string; children: ReactNode }) {
+  if (initialPath) {
+    return (
+      <IonReactMemoryRouter initialEntries={[initialPath]} future={routerFuture}>
+        {children}
+      </IonReactMemoryRouter>
+    );
+  }
+  return <IonReactRouter future={routerFuture}>{children}</IonReactRouter>;
+}
+
+function Routes({ initialPath }: { initialPath?: string }) {
+  return (
+    <Router initialPath={initialPath}>
+      <Suspense fallback={<LoadingScreen />}>
+        <IonRouterOutlet>
+          <Route path="/login" element={<LoginPage />} />
+          <Route
+            path="/register"
+            element={appFlavor === 'member' ? <RegisterPage /> : <Navigate to="/login" replace />}
+          />
+          <Route path="/forgot-password" element={<ForgotPasswordPage />} />
+          <Route path="/member/*" element={<ProtectedRoute requiredFlavor="member" component={MemberTabs} />} />
+          <Route
+            path="/cashier/encode"
+            element={<ProtectedRoute requiredFlavor="cashier" component={CashierEncodingPage} />}
+          />
+          <Route
+            path="/cashier"
+            element={<Navigate to={appFlavor === 'cashier' ? '/cashier/encode' : '/login'} replace />}
+          />
+          <Route path="/" element={<HomeRedirect homePath={homePath} />} />
+        </IonRouterOutlet>
+      </Suspense>
+    </Router>
+  );
+}
+
+function Shell({ children }: { children: ReactNode }) {
+  const { isRequired, requiredPage } = useUpdateStatus();
+  return (
+    <IonApp>
+      <ForcedSignOut />
+      {isRequired ? requiredPage : children}
+    </IonApp>
+  );
+}
+
+/** `initialPath` puts the routes in memory, for tests; the app itself follows the browser's address. */
+export function App({ services, initialPath }: { services: AppServices; initialPath?: string }) {
+  return (
+    <QueryClientProvider client={services.queryClient}>
+      <UpdateStatusContext.Provider value={services.update ?? noUpdate}>
+        <AuthProvider service={services.session}>
+          <ThemeProvider storage={services.platform.plainStorage}>
+            <OnlineStatusProvider network={services.platform.network}>
+              <Shell>
+                <Routes initialPath={initialPath} />
+              </Shell>
+            </OnlineStatusProvider>
+          </ThemeProvider>
+        </AuthProvider>
+      </UpdateStatusContext.Provider>
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,30 @@
+// The build settings: fixed when the app is built. This is the only reader of import.meta.env.
+
+export type AppFlavor = 'member' | 'cashier';
+
+function readFlavor(mode: string): AppFlavor {
+  if (mode === 'cashier') return 'cashier';
+  return 'member';
+}
+
+function readOrigin(value: string | undefined): string {
+  const origin = (value ?? '').trim() || 'http://127.0.0.1:8787';
+  return origin.replace(/\/+$/, '');
+}
+
+export const appFlavor: AppFlavor = readFlavor(import.meta.env.MODE);
+
+/** Origin of the cooperative's server, without a trailing slash. */
+export const serverOrigin: string = readOrigin(import.meta.env.VITE_SERVER_ORIGIN);
+
+export const homePath: string = appFlavor === 'cashier' ? '/cashier/encode' : '/member/dashboard';
+
+/** A session stays usable (offline QR ID included) for 7 days after an online sign-in. */
+export const sessionMaxAge: number = 7 * 24 * 60 * 60 * 1000;
+
+export const loginDeviceName: string = appFlavor === 'cashier' ? 'Velunta Cashier' : 'Velunta Member';
+
+export const pushEnabled: boolean = appFlavor === 'member' && import.meta.env.VITE_PUSH_ENABLED !== 'false';
+
+/** "Build: 08/21/2026, 18:06 (313eb20)". */
+export const buildMarker: string = __BUILD_MARKER__;

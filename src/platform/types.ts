@@ -1,0 +1,133 @@
+// The app's view of the device. Each port is named by what the app needs, not by the plugin behind it.
+
+export type PlatformName = 'web' | 'android' | 'ios';
+
+/** Secret values (session, quick-unlock records). Reads and writes may fail; a value that cannot be read fails the read. */
+export interface SecureStoragePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Plain values (theme, dismissed update). Synchronous so the theme applies before the first draw; throws on failure. */
+export interface PlainStoragePort {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface CryptoPort {
+  /** PBKDF2-HMAC-SHA-256 of the UTF-8 bytes of `password`. */
+  pbkdf2Sha256(password: string, salt: Uint8Array, iterations: number, lengthBits: number): Promise<Uint8Array>;
+  randomBytes(length: number): Uint8Array;
+}
+
+/** Kinds of biometry the device service can report. */
+export type BiometryKind = 'none' | 'touchId' | 'faceId' | 'fingerprint' | 'face' | 'iris';
+
+export interface DeviceAuthCheckResult {
+  isAvailable: boolean;
+  biometryType: BiometryKind;
+  /** The service's failure code when biometry is not available; empty when there is none. */
+  code: string;
+  reason: string;
+}
+
+export interface DeviceAuthPromptOptions {
+  reason: string;
+  allowDeviceCredential: boolean;
+  iosFallbackTitle: string;
+  androidTitle: string;
+  androidSubtitle: string;
+}
+
+/** Failures carry the service's own `code` (text) and `message`. */
+export interface DeviceAuthPort {
+  check(): Promise<DeviceAuthCheckResult>;
+  authenticate(options: DeviceAuthPromptOptions): Promise<void>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
+
+export interface ScannedBarcode {
+  displayValue: string;
+  rawValue?: string;
+}
+
+export interface BarcodeScannerPort {
+  isSupported(): Promise<{ supported: boolean }>;
+  checkCameraPermission(): Promise<PermissionState>;
+  requestCameraPermission(): Promise<PermissionState>;
+  /** Scans QR codes only; the service shows its own camera view. */
+  scanQrCodes(): Promise<{ barcodes: ScannedBarcode[] }>;
+}
+
+export interface PushNotificationData {
+  [key: string]: unknown;
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 1 | 2 | 3 | 4 | 5;
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushNotificationsPort {
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  createChannel(channel: AndroidChannel): Promise<void>;
+  register(): Promise<void>;
+  onRegistration(listener: (token: string) => void): Unsubscribe;
+  onRegistrationError(listener: (message: string) => void): Unsubscribe;
+  /** A tapped alert, with its data payload. */
+  onAction(listener: (data: PushNotificationData) => void): Unsubscribe;
+  /** An alert received while the app is open. */
+  onReceived(listener: (data: PushNotificationData) => void): Unsubscribe;
+}
+
+export interface InAppBrowserPort {
+  open(url: string): Promise<void>;
+}
+
+export interface AppInfo {
+  /** Installed build number. */
+  build: number;
+  /** Version text, such as "1.5". */
+  version: string;
+}
+
+export interface AppLifecyclePort {
+  platform: PlatformName;
+  getInfo(): Promise<AppInfo>;
+  /** `active` is true when the app comes to the foreground, false when it goes to the background. */
+  onStateChange(listener: (active: boolean) => void): Unsubscribe;
+}
+
+export interface NetworkStatusPort {
+  isConnected(): Promise<boolean>;
+  onChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+export type ImageSource = 'camera' | 'files';
+
+export interface ImagePickerPort {
+  /** One image from the front camera or the device's files; null when the user closed the picker. */
+  pickImage(source: ImageSource): Promise<File | null>;
+}
+
+export interface Platform {
+  name: PlatformName;
+  secureStorage: SecureStoragePort;
+  plainStorage: PlainStoragePort;
+  crypto: CryptoPort;
+  deviceAuth: DeviceAuthPort;
+  pushNotifications: PushNotificationsPort;
+  barcodeScanner: BarcodeScannerPort;
+  browser: InAppBrowserPort;
+  lifecycle: AppLifecyclePort;
+  network: NetworkStatusPort;
+  imagePicker: ImagePickerPort;
+}

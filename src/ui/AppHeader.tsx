@@ -1,0 +1,68 @@
+import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { logOutOutline, notificationsOutline } from 'ionicons/icons';
+import { useNavigate } from 'react-router-dom';
+import { appFlavor } from '../app/config';
+import { useUnreadCount } from '../notifications/notificationContext';
+import { useAuth } from '../session/AuthProvider';
+import { APP_TITLE, LOGO_ALT, LOGO_PATH } from './brand';
+import { badgeText, bellLabel } from './headerRules';
+
+export interface AppHeaderProps {
+  title?: string;
+  subtitle?: string;
+  showLogout?: boolean;
+  variant?: 'plain' | 'sign-in';
+}
+
+export function AppHeader({ title, subtitle, showLogout = true, variant = 'plain' }: AppHeaderProps) {
+  const auth = useAuth();
+  const unread = useUnreadCount();
+  const navigate = useNavigate();
+  const showBell =
+    showLogout && appFlavor === 'member' && auth.status === 'authenticated' && auth.session?.user.role === 'MEMBER';
+  const badge = badgeText(unread);
+
+  return (
+    <IonHeader className={variant === 'sign-in' ? 'app-header app-header--sign-in' : 'app-header'}>
+      <IonToolbar>
+        <div className="app-header__brand" slot="start">
+          <img src={LOGO_PATH} alt={LOGO_ALT} className="app-header__logo" width={36} height={36} />
+          <div className="app-header__titles">
+            <div className="app-header__app-title">{APP_TITLE}</div>
+            {title ? <h1 className="app-header__title">{title}</h1> : null}
+            {subtitle ? <div className="app-header__subtitle">{subtitle}</div> : null}
+          </div>
+        </div>
+        {showLogout ? (
+          <IonButtons slot="end">
+            {showBell ? (
+              <IonButton
+                className="app-header__bell"
+                aria-label={bellLabel(unread)}
+                onClick={() => navigate('/member/notifications')}
+              >
+                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+                {badge ? (
+                  <IonBadge color="danger" className="app-header__badge" aria-hidden="true">
+                    {badge}
+                  </IonBadge>
+                ) : null}
+              </IonButton>
+            ) : null}
+            <IonButton
+              className="app-header__logout"
+              aria-label={auth.isLoggingOut ? 'Signing out' : 'Sign out'}
+              disabled={auth.isLoggingOut}
+              onClick={() => {
+                void auth.logout();
+              }}
+            >
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <span className="app-header__logout-text">{auth.isLoggingOut ? 'Signing out...' : 'Sign Out'}</span>
+            </IonButton>
+          </IonButtons>
+        ) : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,3 @@
+export const LOGO_PATH = '/logos/orsane-veluntalogo.png';
+export const LOGO_ALT = 'Velunta logo';
+export const APP_TITLE = 'Orsane Velunta!';

@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+declare const __BUILD_MARKER__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_SERVER_ORIGIN?: string;
+  readonly VITE_PUSH_ENABLED?: string;
+}
