@@ -1,5 +1,7 @@
 import { execSync } from 'node:child_process';
-import { defineConfig } from 'vite';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // "08/21/2026, 18:06": the build time as the More screen shows it, fixed when the app is built.
@@ -21,13 +23,53 @@ function ionicSideEffects(id: string): boolean {
   return !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id);
 }
 
-export default defineConfig(({ mode }) => {
+// The test service worker lives in public/ for the browser tests; it never ships.
+function dropTestWorker(outDir: string) {
+  return {
+    name: 'velunta-drop-test-worker',
+    closeBundle() {
+      rmSync(join(outDir, 'mockServiceWorker.js'), { force: true });
+    },
+  };
+}
+
+// A strict policy that still lets the app reach its configured server. The dev server injects an
+// inline script for fast refresh, so it serves the page without the policy.
+export function contentSecurityPolicy(serverOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${serverOrigin}`,
+    `connect-src 'self' ${serverOrigin}`,
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function csp(serverOrigin: string, isBuild: boolean): Plugin {
+  return {
+    name: 'velunta-csp',
+    transformIndexHtml(html) {
+      if (isBuild) return html.replace('%VELUNTA_CSP%', contentSecurityPolicy(serverOrigin));
+      return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    },
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
   if (mode !== 'member' && mode !== 'cashier' && mode !== 'test') {
     throw new Error(`Unknown flavour "${mode}": use --mode member or --mode cashier`);
   }
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const serverOrigin = (env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '');
   return {
     base: '/',
-    plugins: [react()],
+    plugins: [react(), dropTestWorker(`dist/${mode}`), csp(serverOrigin, command === 'build')],
     define: {
       __BUILD_MARKER__: JSON.stringify(
         `Build: ${buildTimeText(new Date())} (${process.env.VELUNTA_BUILD_COMMIT ?? shortCommit()})`,

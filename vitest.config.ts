@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath, chromiumArgs } from './scripts/chromium';
+import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -45,6 +45,26 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          exclude: ['src/**/*.cashier.browser.test.{ts,tsx}', 'node_modules/**'],
+          setupFiles: ['src/test/setupBrowser.ts'],
+          expect: { poll: { timeout: 3000 } },
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              actionTimeout: 5000,
+              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        extends: true,
+        mode: 'cashier',
+        test: {
+          name: 'browser-cashier',
+          include: ['src/**/*.cashier.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/setupBrowser.ts'],
           expect: { poll: { timeout: 3000 } },
           browser: {

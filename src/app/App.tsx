@@ -1,16 +1,15 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Navigate, Route } from 'react-router-dom';
-import type { Platform } from '../platform/types';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
-import type { SessionService } from '../session/sessionService';
 import { appFlavor, homePath } from './config';
 import { shouldForceSignOut } from './guards';
 import LoadingScreen from './LoadingScreen';
 import { OnlineStatusProvider } from './OnlineStatus';
 import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
+import { ServicesProvider, type AppServices } from './services';
 import { ThemeProvider } from './ThemeProvider';
 import { UpdateStatusContext, useUpdateStatus, type UpdateStatus } from '../update/updateStatus';
 
@@ -19,14 +18,6 @@ const RegisterPage = lazy(() => import('../screens/auth/RegisterPage'));
 const ForgotPasswordPage = lazy(() => import('../screens/auth/ForgotPasswordPage'));
 const MemberTabs = lazy(() => import('../screens/member/MemberTabs'));
 const CashierEncodingPage = lazy(() => import('../cashier/CashierEncodingPage'));
-
-export interface AppServices {
-  platform: Platform;
-  queryClient: QueryClient;
-  session: SessionService;
-  /** The update gate; until the update policy service exists nothing is ever required. */
-  update?: UpdateStatus;
-}
 
 const noUpdate: UpdateStatus = { isRequired: false, requiredPage: null };
 
@@ -93,6 +84,7 @@ function Shell({ children }: { children: ReactNode }) {
 /** `initialPath` puts the routes in memory, for tests; the app itself follows the browser's address. */
 export function App({ services, initialPath }: { services: AppServices; initialPath?: string }) {
   return (
+    <ServicesProvider services={services}>
     <QueryClientProvider client={services.queryClient}>
       <UpdateStatusContext.Provider value={services.update ?? noUpdate}>
         <AuthProvider service={services.session}>
@@ -106,5 +98,6 @@ export function App({ services, initialPath }: { services: AppServices; initialP
         </AuthProvider>
       </UpdateStatusContext.Provider>
     </QueryClientProvider>
+    </ServicesProvider>
   );
 }

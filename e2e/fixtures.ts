@@ -1,0 +1,36 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const SERVER = 'http://127.0.0.1:8787';
+export const MEMBER_APP = 'http://127.0.0.1:4173';
+export const CASHIER_APP = 'http://127.0.0.1:4174';
+export const DEMO_PASSWORD = process.env.VELUNTA_DEMO_PASSWORD ?? 'velunta-demo';
+
+export const accounts = {
+  member: 'member@example.org',
+  member2: 'member2@example.org',
+  noMember: 'nomember@example.org',
+  cashier: 'cashier@example.org',
+  cashierBlocked: 'cashier-blocked@example.org',
+} as const;
+
+/** Every test starts from a freshly seeded database. */
+export const test = base.extend<{ resetServer: void }>({
+  resetServer: [
+    async ({ request }, use) => {
+      const answer = await request.post(`${SERVER}/__test__/reset`);
+      expect(answer.ok()).toBe(true);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Signs in through the login form of the app the page is on. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  const emailField = page.getByLabel('Email', { exact: true });
+  if (await emailField.isEditable().catch(() => false)) await emailField.fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}

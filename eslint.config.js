@@ -1,0 +1,59 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+const devicePlugins = ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*'];
+
+// Only the platform layer talks to device plugins; a screen folder never reaches into another's files.
+function restricted(extraPatterns = []) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: devicePlugins, message: 'Only src/platform/ imports device plugins.' },
+          ...extraPatterns,
+        ],
+      },
+    ],
+  };
+}
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/mockServiceWorker.js', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-cycle': ['error', { maxDepth: 10 }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': ['error'],
+      ...restricted(),
+    },
+  },
+  {
+    files: ['src/screens/auth/**'],
+    rules: restricted([{ group: ['**/screens/member/**', '**/cashier/**'], message: 'Screens do not import each other.' }]),
+  },
+  {
+    files: ['src/screens/member/**'],
+    rules: restricted([{ group: ['**/screens/auth/**', '**/cashier/**'], message: 'Screens do not import each other.' }]),
+  },
+  {
+    files: ['src/cashier/**'],
+    rules: restricted([{ group: ['**/screens/**'], message: 'Screens do not import each other.' }]),
+  },
+  {
+    files: ['src/api/**', 'src/session/**', 'src/ui/**', 'src/notifications/**', 'src/update/**'],
+    rules: restricted([{ group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' }]),
+  },
+  { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts'], rules: { 'no-console': 'off' } },
+);
