@@ -1,0 +1,47 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { createApiClient, type ApiClient } from '../api/client';
+import { getMemberProfile, getMemberQrId, requestToken, revokeToken } from '../api/endpoints';
+import type { Platform } from '../platform/types';
+import { createSessionService, type SessionApi, type SessionService } from '../session/sessionService';
+import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
+import { createQueryClient } from './queryClient';
+import type { AppServices } from './services';
+
+/** The session service's view of the one ApiClient. */
+export function sessionApiOf(client: ApiClient): SessionApi {
+  return {
+    setAuthToken: (token) => client.setAuthToken(token),
+    setUnauthorizedHandler: (handler) => client.setUnauthorizedHandler(handler),
+    requestToken: (request) => requestToken(client, request),
+    revokeToken: (token) => revokeToken(client, token),
+    getMemberProfile: () => getMemberProfile(client),
+    getMemberQrId: () => getMemberQrId(client),
+  };
+}
+
+export interface ServiceOverrides {
+  api?: ApiClient;
+  queryClient?: QueryClient;
+  flavor?: AppFlavor;
+  now?: () => number;
+}
+
+/** Builds the app-wide services once, in the order the app depends on them. */
+export function createAppServices(platform: Platform, overrides: ServiceOverrides = {}): AppServices {
+  const flavor = overrides.flavor ?? appFlavor;
+  const api = overrides.api ?? createApiClient({ baseURL: `${serverOrigin}/api` });
+  if (platform.name === 'android') {
+    api.setAppInfoHeaders({ platform: 'android', flavor, versionCode: 7, versionName: '1.5' });
+  }
+  const queryClient = overrides.queryClient ?? createQueryClient();
+  const session = createSessionService({
+    api: sessionApiOf(api),
+    storage: platform.secureStorage,
+    queryCache: queryClient,
+    flavor,
+    sessionMaxAge,
+    loginDeviceName,
+    now: overrides.now ?? Date.now,
+  });
+  return { platform, api, queryClient, session };
+}
