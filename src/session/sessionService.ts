@@ -1,0 +1,453 @@
+import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
+import type { SecureStoragePort } from '../platform/types';
+import type { DeviceAuthCapability } from './deviceAuth';
+import { createSessionRecords } from './sessionRecords';
+import {
+  emptyBootstrapCache,
+  type AuthState,
+  type BootstrapCache,
+  type RememberedUser,
+  type Session,
+  type SessionDerivedValues,
+} from './sessionTypes';
+import {
+  SESSION_STEP_TIMEOUT_MS,
+  globalTimeoutTimers,
+  withTimeout,
+  type TimeoutTimers,
+  type TimerHandle,
+} from './withTimeout';
+
+export const SIGN_IN_TIMEOUT_MESSAGE = 'Sign-in timed out. Check your connection and try again.';
+export const MEMBER_ONLY_MESSAGE = 'Only member accounts are allowed in this app.';
+export const CASHIER_ONLY_MESSAGE = 'Only cashier accounts are allowed in this app.';
+export const SESSION_SAVE_FAILED_MESSAGE =
+  'Unable to save the secure mobile session. Please restart the app and try again.';
+export const RESTORE_EXPIRED_MESSAGE = 'Session expired. Your email is remembered; please enter your password.';
+export const RESTORE_FAILED_MESSAGE =
+  'The saved mobile session could not be opened. Sign in again; reinstalling is not required.';
+export const SIGNED_OUT_MESSAGE = 'Signed out.';
+export const CHANGE_USER_MESSAGE = 'Enter your password to continue or use another account.';
+export const UNAUTHORIZED_MESSAGE = 'Session expired or unauthorized. Your email is remembered; please sign in again.';
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Your email is remembered; please sign in again.';
+export const REMEMBERED_USER_FORGOTTEN_MESSAGE =
+  'Remembered account and Quick Unlock settings were removed from this device.';
+export const SIGN_IN_SUPERSEDED_MESSAGE = 'A newer sign-in replaced this one.';
+
+// Never shown: a time-out of the restore ends in RESTORE_FAILED_MESSAGE.
+const RESTORE_TIMEOUT_MESSAGE = 'Loading the saved session timed out.';
+
+export const SESSION_EXPIRY_CHECK_MS = 60000;
+
+export interface TokenRequest {
+  email: string;
+  password: string;
+  device_name: string;
+}
+
+/** What the session service needs of the API client. */
+export interface SessionApi {
+  setAuthToken(token: string | null): void;
+  setUnauthorizedHandler(handler: (() => void) | null): void;
+  requestToken(request: TokenRequest): Promise<TokenAnswer>;
+  /** Without a token, the default Authorization header is used. */
+  revokeToken(token?: string): Promise<unknown>;
+  getMemberProfile(): Promise<MemberProfile>;
+  getMemberQrId(): Promise<MemberQrId>;
+}
+
+export interface SessionTimers extends TimeoutTimers {
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export const globalSessionTimers: SessionTimers = {
+  ...globalTimeoutTimers,
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle),
+};
+
+export interface SessionServiceDeps {
+  api: SessionApi;
+  storage: SecureStoragePort;
+  queryCache: { clear(): void };
+  flavor: 'member' | 'cashier';
+  sessionMaxAge: number;
+  loginDeviceName: string;
+  now: () => number;
+  timers?: SessionTimers;
+}
+
+export interface SessionUserChanges {
+  name?: string;
+  email?: string;
+}
+
+export interface SessionService {
+  getState(): AuthState;
+  /** Computed at the last change of the state; the same object until the next change. */
+  getDerived(): SessionDerivedValues;
+  subscribe(listener: () => void): () => void;
+  /** Loads the saved session; runs once, later calls share the first run. */
+  restore(): Promise<void>;
+  login(email: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  changeUser(): Promise<void>;
+  forgetRememberedUser(): Promise<void>;
+  /** Merges the fields into the cache at once; the write to storage runs in the background. */
+  updateCache(fields: Partial<BootstrapCache>): void;
+  updateSessionUser(changes: SessionUserChanges): Promise<void>;
+  refreshBootstrapCache(): Promise<void>;
+  dispose(): void;
+}
+
+/** What is assumed of the device until a capability check has answered. */
+export const defaultDeviceAuthCapability: DeviceAuthCapability = Object.freeze({
+  isAvailable: false,
+  biometryType: 'none',
+  deviceIsSecure: false,
+  supportsDeviceCredential: false,
+});
+
+type QuickUnlockFields = Pick<
+  AuthState,
+  | 'deviceUnlockEnabled'
+  | 'isAppLocked'
+  | 'deviceUnlockMethods'
+  | 'preferredUnlockMethod'
+  | 'quickUnlockFailedAttempts'
+  | 'quickUnlockLockedUntil'
+  | 'lastBackgroundAt'
+>;
+
+function quickUnlockOff(): QuickUnlockFields {
+  return {
+    deviceUnlockEnabled: false,
+    isAppLocked: false,
+    deviceUnlockMethods: { device: false, pin: false, pattern: false },
+    preferredUnlockMethod: null,
+    quickUnlockFailedAttempts: 0,
+    quickUnlockLockedUntil: null,
+    lastBackgroundAt: null,
+  };
+}
+
+export function initialAuthState(): AuthState {
+  return {
+    status: 'loading',
+    session: null,
+    cache: emptyBootstrapCache,
+    message: null,
+    isLoggingOut: false,
+    canUseDeviceAuth: false,
+    deviceAuthCapability: defaultDeviceAuthCapability,
+    rememberedUser: null,
+    ...quickUnlockOff(),
+  };
+}
+
+function rememberedUserOf(user: SessionUser, updatedAt: number): RememberedUser {
+  return { id: user.id, name: user.name, email: user.email, updatedAt };
+}
+
+const ignore = () => undefined;
+
+export function createSessionService(deps: SessionServiceDeps): SessionService {
+  const { api, queryCache, flavor, sessionMaxAge, loginDeviceName, now } = deps;
+  const timers = deps.timers ?? globalSessionTimers;
+  const records = createSessionRecords(deps.storage);
+  const listeners = new Set<() => void>();
+
+  let state = initialAuthState();
+  let derived = deriveValues(state);
+  // Bumped whenever the session is replaced (restore, sign-in, sign-out), so that
+  // work started for an earlier session can tell it has been overtaken.
+  let generation = 0;
+  let latestLogin = 0;
+  let restoreRun: Promise<void> | null = null;
+  let expiryTimer: TimerHandle | null = null;
+  let disposed = false;
+
+  function isFresh(session: Session | null, at: number): boolean {
+    return session !== null && at - session.authenticatedAt <= sessionMaxAge;
+  }
+
+  function deriveValues(current: AuthState): SessionDerivedValues {
+    const { session } = current;
+    return {
+      isSessionFresh: isFresh(session, now()),
+      sessionExpiresAt: session === null ? null : session.authenticatedAt + sessionMaxAge,
+    };
+  }
+
+  function update(changes: Partial<AuthState>): void {
+    const previous = state;
+    state = { ...previous, ...changes };
+    derived = deriveValues(state);
+    if (previous.status !== state.status || previous.session !== state.session) restartExpiryCheck();
+    for (const listener of [...listeners]) listener();
+  }
+
+  /** Marks the start of a new session (or of none); returns its generation. */
+  function replaceSession(changes: Partial<AuthState>): number {
+    generation += 1;
+    update(changes);
+    return generation;
+  }
+
+  function restartExpiryCheck(): void {
+    if (expiryTimer !== null) {
+      timers.clearInterval(expiryTimer);
+      expiryTimer = null;
+    }
+    if (disposed || state.status !== 'authenticated') return;
+    expiryTimer = timers.setInterval(() => {
+      if (!isFresh(state.session, now())) void resetSession(SESSION_EXPIRED_MESSAGE, null);
+    }, SESSION_EXPIRY_CHECK_MS);
+  }
+
+  const timed = <T>(step: Promise<T>, message: string) => withTimeout(step, SESSION_STEP_TIMEOUT_MS, message, timers);
+
+  async function runRestore(): Promise<void> {
+    const startGeneration = generation;
+    const overtaken = () => generation !== startGeneration;
+    try {
+      const [session, cache, loadedUser] = await timed(
+        Promise.all([records.loadSession(), records.loadCache(), records.loadRememberedUser()]),
+        RESTORE_TIMEOUT_MESSAGE,
+      );
+      if (overtaken()) return;
+      if (session === null) {
+        replaceSession({
+          status: 'anonymous',
+          session: null,
+          cache,
+          message: null,
+          isLoggingOut: false,
+          ...quickUnlockOff(),
+          rememberedUser: loadedUser,
+        });
+        return;
+      }
+      const rememberedUser = loadedUser ?? rememberedUserOf(session.user, now());
+      if (!isFresh(session, now())) {
+        await Promise.allSettled([
+          records.clearSession(),
+          records.clearCache(),
+          records.saveRememberedUser(rememberedUser),
+        ]);
+        if (overtaken()) return;
+        replaceSession({
+          status: 'anonymous',
+          session: null,
+          cache: emptyBootstrapCache,
+          message: RESTORE_EXPIRED_MESSAGE,
+          isLoggingOut: false,
+          ...quickUnlockOff(),
+          rememberedUser,
+        });
+        return;
+      }
+      api.setAuthToken(session.token);
+      replaceSession({
+        status: 'authenticated',
+        session,
+        cache: flavor === 'member' ? cache : emptyBootstrapCache,
+        message: null,
+        isLoggingOut: false,
+        ...quickUnlockOff(),
+        rememberedUser,
+      });
+    } catch {
+      if (overtaken()) return;
+      api.setAuthToken(null);
+      replaceSession({
+        status: 'anonymous',
+        session: null,
+        cache: emptyBootstrapCache,
+        message: RESTORE_FAILED_MESSAGE,
+        isLoggingOut: false,
+        ...quickUnlockOff(),
+      });
+      await Promise.allSettled([records.clearSession(), records.clearCache()]);
+    }
+  }
+
+  function isAllowedInThisApp(user: SessionUser): boolean {
+    if (flavor === 'cashier') return user.role === 'CASHIER';
+    return user.role === 'MEMBER' && user.member_id !== null && user.member_id !== undefined && user.member_id !== 0;
+  }
+
+  async function refuseToken(token: string): Promise<void> {
+    // The revocation goes out with the refused token as the default header.
+    const previousToken = state.session?.token ?? null;
+    api.setAuthToken(token);
+    try {
+      await api.revokeToken();
+    } catch {
+      // The refusal stands whether or not the server dropped the token.
+    } finally {
+      api.setAuthToken(previousToken);
+    }
+  }
+
+  async function abandonSupersededSignIn(token: string): Promise<never> {
+    void api.revokeToken(token).catch(ignore);
+    throw new Error(SIGN_IN_SUPERSEDED_MESSAGE);
+  }
+
+  async function login(email: string, password: string): Promise<void> {
+    latestLogin += 1;
+    const attempt = latestLogin;
+    const { token, user } = await timed(
+      api.requestToken({ email, password, device_name: loginDeviceName }),
+      SIGN_IN_TIMEOUT_MESSAGE,
+    );
+    if (!isAllowedInThisApp(user)) {
+      await refuseToken(token);
+      throw new Error(flavor === 'cashier' ? CASHIER_ONLY_MESSAGE : MEMBER_ONLY_MESSAGE);
+    }
+    if (attempt !== latestLogin) return abandonSupersededSignIn(token);
+
+    const signedInAt = now();
+    const session: Session = { token, user, authenticatedAt: signedInAt };
+    const rememberedUser = rememberedUserOf(user, signedInAt);
+    try {
+      await timed(records.saveSession(session), SESSION_SAVE_FAILED_MESSAGE);
+    } catch (error) {
+      await Promise.allSettled([records.clearSession(), records.clearRememberedUser(), api.revokeToken(token)]);
+      throw error;
+    }
+    if (attempt !== latestLogin) return abandonSupersededSignIn(token);
+
+    api.setAuthToken(token);
+    const keepCache = flavor === 'member' && state.rememberedUser?.id === user.id;
+    const signInGeneration = replaceSession({
+      status: 'authenticated',
+      session,
+      message: null,
+      isLoggingOut: false,
+      ...quickUnlockOff(),
+      rememberedUser,
+      cache: keepCache ? state.cache : emptyBootstrapCache,
+    });
+    startSignInTasks(rememberedUser, signInGeneration);
+  }
+
+  function startSignInTasks(rememberedUser: RememberedUser, signInGeneration: number): void {
+    records.saveRememberedUser(rememberedUser).catch(ignore);
+    if (flavor === 'member') void fetchBootstrapCache(signInGeneration);
+  }
+
+  async function fetchBootstrapCache(signInGeneration: number): Promise<void> {
+    const [profile, qr] = await Promise.allSettled([api.getMemberProfile(), api.getMemberQrId()]);
+    if (profile.status === 'rejected' && qr.status === 'rejected') return;
+    const cache: BootstrapCache = {
+      profile: profile.status === 'fulfilled' ? profile.value : null,
+      qr: qr.status === 'fulfilled' ? qr.value : null,
+      lastSyncedAt: now(),
+    };
+    if (signInGeneration === generation) update({ cache });
+    await records.saveCache(cache).catch(ignore);
+  }
+
+  async function resetSession(message: string | null, token: string | null): Promise<void> {
+    api.setAuthToken(null);
+    replaceSession({
+      status: 'anonymous',
+      session: null,
+      cache: emptyBootstrapCache,
+      message,
+      isLoggingOut: false,
+      ...quickUnlockOff(),
+    });
+    // Nothing fetched for this session may be shown to whoever signs in next.
+    queryCache.clear();
+    await Promise.allSettled([records.clearSession(), records.clearCache()]);
+    if (token !== null) await api.revokeToken(token).catch(ignore);
+  }
+
+  async function signOut(message: string): Promise<void> {
+    if (state.isLoggingOut) return;
+    const token = state.session?.token ?? null;
+    update({ isLoggingOut: true });
+    await resetSession(message, token);
+  }
+
+  const changeUser = () => signOut(CHANGE_USER_MESSAGE);
+
+  async function forgetRememberedUser(): Promise<void> {
+    if (state.session !== null) await changeUser();
+    await records.clearRememberedUser();
+    update({ rememberedUser: null, message: REMEMBERED_USER_FORGOTTEN_MESSAGE });
+  }
+
+  function updateCache(fields: Partial<BootstrapCache>): void {
+    const cache: BootstrapCache = { ...state.cache };
+    if (fields.profile !== undefined) cache.profile = fields.profile;
+    if (fields.qr !== undefined) cache.qr = fields.qr;
+    if (fields.lastSyncedAt !== undefined) cache.lastSyncedAt = fields.lastSyncedAt;
+    update({ cache });
+    records.saveCache(cache).catch(ignore);
+  }
+
+  async function updateSessionUser(changes: SessionUserChanges): Promise<void> {
+    const current = state.session;
+    if (current === null) return;
+    const startGeneration = generation;
+    const user: SessionUser = {
+      ...current.user,
+      name: changes.name ?? current.user.name,
+      email: changes.email ?? current.user.email,
+    };
+    const session: Session = { ...current, user };
+    const rememberedUser = rememberedUserOf(user, now());
+    const saves = await Promise.allSettled([records.saveSession(session), records.saveRememberedUser(rememberedUser)]);
+    for (const save of saves) if (save.status === 'rejected') throw save.reason;
+    // A sign-out meanwhile must not bring the old session back.
+    if (generation === startGeneration) update({ session, rememberedUser });
+  }
+
+  async function refreshBootstrapCache(): Promise<void> {
+    if (flavor === 'cashier') {
+      updateCache(emptyBootstrapCache);
+      return;
+    }
+    const startGeneration = generation;
+    const [profile, qr] = await Promise.all([api.getMemberProfile(), api.getMemberQrId()]);
+    if (generation === startGeneration) updateCache({ profile, qr, lastSyncedAt: now() });
+  }
+
+  const onUnauthorized = () => {
+    void resetSession(UNAUTHORIZED_MESSAGE, null);
+  };
+  api.setUnauthorizedHandler(onUnauthorized);
+
+  return {
+    getState: () => state,
+    getDerived: () => derived,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    restore() {
+      restoreRun ??= runRestore();
+      return restoreRun;
+    },
+    login,
+    logout: () => signOut(SIGNED_OUT_MESSAGE),
+    changeUser,
+    forgetRememberedUser,
+    updateCache,
+    updateSessionUser,
+    refreshBootstrapCache,
+    dispose() {
+      disposed = true;
+      restartExpiryCheck();
+      api.setUnauthorizedHandler(null);
+      listeners.clear();
+    },
+  };
+}
