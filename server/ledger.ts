@@ -1,0 +1,173 @@
+import { fromCents, type Db } from './db';
+
+interface DepositRow {
+  kind: 'savings' | 'time_deposit' | 'other';
+  savings_type: string | null;
+  current_balance_cents: number;
+}
+
+interface ShareRow {
+  account_label: string;
+  reference_no: string;
+  as_of: string | null;
+  current_balance_cents: number;
+  accumulated_cents: number;
+}
+
+interface DueRow {
+  account_label: string;
+  reference_no: string;
+  principal_due_cents: number;
+  interest_due_cents: number;
+  outstanding_cents: number;
+  is_delinquent: number;
+}
+
+interface DivisionRow {
+  division_id: number;
+  division_name: string;
+  total_cents: number;
+}
+
+function sum<T>(rows: readonly T[], pick: (row: T) => number): number {
+  return rows.reduce((total, row) => total + pick(row), 0);
+}
+
+function dueSummary(rows: readonly DueRow[]) {
+  const active = rows.filter((r) => r.outstanding_cents > 0);
+  const delinquent = active.filter((r) => r.is_delinquent === 1);
+  return {
+    outstanding: fromCents(sum(rows, (r) => r.outstanding_cents)),
+    principalDue: fromCents(sum(rows, (r) => r.principal_due_cents)),
+    interestDue: fromCents(sum(rows, (r) => r.interest_due_cents)),
+    count: active.length,
+    delinquentCount: delinquent.length,
+    delinquentDue: fromCents(sum(delinquent, (r) => r.principal_due_cents + r.interest_due_cents)),
+  };
+}
+
+export function divisionTotals(db: Db, memberId: number) {
+  const rows = db
+    .prepare(
+      `SELECT d.id AS division_id, d.name AS division_name, SUM(t.amount_cents) AS total_cents
+       FROM patronage_transactions t JOIN divisions d ON d.id = t.division_id
+       WHERE t.member_id = ?
+       GROUP BY d.id, d.name
+       ORDER BY total_cents DESC, d.id`,
+    )
+    .all(memberId) as DivisionRow[];
+  return rows.map((r) => ({
+    division_id: r.division_id,
+    division_name: r.division_name,
+    total_amount: fromCents(r.total_cents),
+  }));
+}
+
+export function overallSpent(db: Db, memberId: number): number {
+  const cents = db
+    .prepare('SELECT SUM(amount_cents) FROM patronage_transactions WHERE member_id = ?')
+    .pluck()
+    .get(memberId) as number | null;
+  return fromCents(cents);
+}
+
+/** The member's totals and counts over every ledger, as one record. */
+export function financialSummary(db: Db, memberId: number) {
+  const deposits = db
+    .prepare('SELECT kind, savings_type, current_balance_cents FROM deposit_accounts WHERE member_id = ? ORDER BY id')
+    .all(memberId) as DepositRow[];
+  const shares = shareCapitalRows(db, memberId);
+  const loans = loanRows(db, memberId);
+  const receivables = db
+    .prepare(
+      `SELECT account_label, reference_no, principal_due_cents, interest_due_cents, outstanding_cents, is_delinquent
+       FROM receivable_accounts WHERE member_id = ? ORDER BY id`,
+    )
+    .all(memberId) as DueRow[];
+
+  const ofKind = (kind: DepositRow['kind']) => deposits.filter((d) => d.kind === kind);
+  const balance = (rows: readonly DepositRow[]) => fromCents(sum(rows, (r) => r.current_balance_cents));
+  const loan = dueSummary(loans);
+  const ar = dueSummary(receivables);
+  const asOf =
+    shares
+      .map((s) => s.as_of)
+      .filter((d): d is string => !!d)
+      .sort()
+      .at(-1) ?? null;
+
+  return {
+    deposit_current_total: balance(deposits),
+    savings_current_total: balance(ofKind('savings')),
+    savings_count: ofKind('savings').length,
+    time_deposit_current_total: balance(ofKind('time_deposit')),
+    time_deposit_count: ofKind('time_deposit').length,
+    other_deposit_current_total: balance(ofKind('other')),
+    other_deposit_count: ofKind('other').length,
+    share_capital_current_total: fromCents(sum(shares, (s) => s.current_balance_cents)),
+    share_capital_accumulated: fromCents(sum(shares, (s) => s.accumulated_cents)),
+    share_capital_count: shares.length,
+    share_capital_as_of: asOf,
+    loan_outstanding_total: loan.outstanding,
+    loan_principal_due_total: loan.principalDue,
+    loan_interest_due_total: loan.interestDue,
+    loan_count: loan.count,
+    loan_delinquent_count: loan.delinquentCount,
+    loan_delinquent_due_total: loan.delinquentDue,
+    ar_outstanding_total: ar.outstanding,
+    ar_principal_due_total: ar.principalDue,
+    ar_interest_due_total: ar.interestDue,
+    ar_count: ar.count,
+    ar_delinquent_count: ar.delinquentCount,
+    ar_delinquent_due_total: ar.delinquentDue,
+  };
+}
+
+function shareCapitalRows(db: Db, memberId: number): ShareRow[] {
+  return db
+    .prepare(
+      `SELECT account_label, reference_no, as_of, current_balance_cents, accumulated_cents
+       FROM share_capital_accounts WHERE member_id = ? ORDER BY id`,
+    )
+    .all(memberId) as ShareRow[];
+}
+
+function loanRows(db: Db, memberId: number): DueRow[] {
+  return db
+    .prepare(
+      `SELECT account_label, reference_no, principal_due_cents, interest_due_cents, outstanding_cents, is_delinquent
+       FROM loan_accounts WHERE member_id = ? ORDER BY id`,
+    )
+    .all(memberId) as DueRow[];
+}
+
+export function memberTotals(db: Db, memberId: number) {
+  const savingsTypes = db
+    .prepare(
+      `SELECT savings_type, COUNT(*) AS account_count, SUM(current_balance_cents) AS total_cents
+       FROM deposit_accounts WHERE member_id = ? AND kind = 'savings'
+       GROUP BY savings_type ORDER BY MIN(id)`,
+    )
+    .all(memberId) as { savings_type: string | null; account_count: number; total_cents: number }[];
+
+  return {
+    overall_total_amount_spent: overallSpent(db, memberId),
+    financial_summary: financialSummary(db, memberId),
+    savings_type_totals: savingsTypes.map((t) => ({
+      savings_type: t.savings_type ?? 'Savings',
+      account_count: t.account_count,
+      total_current_balance: fromCents(t.total_cents),
+    })),
+    share_capital_accounts: shareCapitalRows(db, memberId).map((s) => ({
+      account_label: s.account_label,
+      reference_no: s.reference_no,
+      current_balance: fromCents(s.current_balance_cents),
+    })),
+    loan_accounts: loanRows(db, memberId).map((l) => ({
+      account_label: l.account_label,
+      reference_no: l.reference_no,
+      outstanding_balance: fromCents(l.outstanding_cents),
+    })),
+    division_totals: divisionTotals(db, memberId),
+  };
+}

@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { revokeAllTokens } from '../auth';
+import { initialState, type RouteContext, type ServerState } from '../context';
+import { bodyOf, FieldErrors } from '../http';
+import { resetDatabase } from '../seed';
+
+export const TEST_PREFIX = '/__test__';
+
+function resetState(state: ServerState): void {
+  Object.assign(state, initialState());
+}
+
+/** The armed answer for this request, used up by the match. */
+export function takeFailure(state: ServerState, method: string, path: string) {
+  const index = state.failNext.findIndex(
+    (rule) => rule.method === method && (rule.path === path || `/api${rule.path}` === path),
+  );
+  return index === -1 ? null : state.failNext.splice(index, 1)[0];
+}
+
+// Present only when the server runs with test controls; lets journeys put the
+// server into the state a case needs.
+export const testControlRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, state, demoPassword }) => {
+  app.post('/reset', async () => {
+    resetDatabase(db, { password: demoPassword, now });
+    resetState(state);
+    return { message: 'Database reset.' };
+  });
+
+  app.post('/version-policy', async (request) => {
+    const policy = request.body;
+    if (policy === null || policy === undefined) {
+      state.versionPolicy = initialState().versionPolicy;
+    } else if (typeof policy === 'object' && !Array.isArray(policy)) {
+      state.versionPolicy = policy as Record<string, unknown>;
+    } else {
+      const errors = new FieldErrors();
+      errors.add('policy', 'The version policy must be an object or null.');
+      errors.throwIfAny();
+    }
+    return { policy: state.versionPolicy };
+  });
+
+  app.post('/fail-next', async (request) => {
+    const body = bodyOf(request);
+    const errors = new FieldErrors();
+    const { method, path, status } = body;
+    if (typeof method !== 'string' || method.trim() === '') errors.add('method', 'The method field is required.');
+    if (typeof path !== 'string' || !path.startsWith('/')) errors.add('path', 'The path must start with /.');
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      errors.add('status', 'The status must be a whole number from 200 to 599.');
+    }
+    errors.throwIfAny();
+    const rule = {
+      method: (method as string).trim().toUpperCase(),
+      path: (path as string).split('?')[0],
+      status: status as number,
+      body: body.body,
+    };
+    state.failNext.push(rule);
+    return { armed: rule };
+  });
+
+  app.post('/expire-tokens', async () => {
+    revokeAllTokens(db, now());
+    return { message: 'All tokens revoked.' };
+  });
+};

@@ -1,0 +1,195 @@
+import { deflateSync } from 'node:zlib';
+import { clearDatabase, toCents, type Db } from './db';
+import { hashPasswordSync } from './passwords';
+import { newPhotoKey } from './photos';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  SEED_DEPOSIT_ACCOUNTS,
+  SEED_DIVISIONS,
+  SEED_LOAN_ACCOUNTS,
+  SEED_MEMBERS,
+  SEED_PATRONAGE,
+  SEED_RECEIVABLES,
+  SEED_SHARE_CAPITAL_ACCOUNTS,
+  SEED_USERS,
+} from './seedData';
+
+export interface SeedOptions {
+  password?: string;
+  now?: () => number;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small avatar: a light disc on a coloured square, as an RGB PNG. */
+export function makeAvatarPng(size = 64, rgb: readonly [number, number, number] = [31, 111, 92]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const rows: Buffer[] = [];
+  const centre = (size - 1) / 2;
+  for (let y = 0; y < size; y += 1) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x += 1) {
+      const inside = (x - centre) ** 2 + (y - centre) ** 2 <= (size * 0.35) ** 2;
+      const pixel = inside ? [236, 240, 235] : rgb;
+      row.set(pixel, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Hashing is deliberately slow; each seeded user keeps its own salted hash for the
+// life of the process so that resets between tests stay quick.
+const seededHashes = new Map<string, string>();
+
+function seededHash(email: string, password: string): string {
+  const key = `${email}\u0000${password}`;
+  let hash = seededHashes.get(key);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    seededHashes.set(key, hash);
+  }
+  return hash;
+}
+
+export function seedDatabase(db: Db, options: SeedOptions = {}): void {
+  const password = options.password ?? DEFAULT_DEMO_PASSWORD;
+  const now = (options.now ?? Date.now)();
+  db.transaction(() => {
+    const division = db.prepare('INSERT INTO divisions (id, name, patronage_enabled) VALUES (?, ?, ?)');
+    for (const d of SEED_DIVISIONS) division.run(d.id, d.name, d.patronageEnabled ? 1 : 0);
+
+    const member = db.prepare(
+      `INSERT INTO members (id, member_no, full_name, member_type, account_status, birthday, token_uid, photo_source)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'talvix')`,
+    );
+    const photo = db.prepare(
+      `INSERT INTO member_photos (member_id, source, content_type, bytes, public_key, updated_at)
+       VALUES (?, 'talvix', 'image/png', ?, ?, ?)`,
+    );
+    for (const m of SEED_MEMBERS) {
+      member.run(m.memberId, m.memberNo, m.name, m.memberType, m.accountStatus, m.birthday, m.tokenUid);
+      if (m.hasTalvixPhoto) photo.run(m.memberId, makeAvatarPng(), newPhotoKey(), now);
+    }
+
+    const user = db.prepare(
+      `INSERT INTO users (name, email, password_hash, role, member_id, division_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const u of SEED_USERS) {
+      user.run(u.name, u.email, seededHash(u.email, password), u.role, u.memberId, u.divisionId, now);
+    }
+
+    const deposit = db.prepare(
+      `INSERT INTO deposit_accounts (member_id, kind, savings_type, account_label, slc_code, slt_code, ref_no,
+         current_balance_cents, available_balance_cents, as_of, maturity_date, interest_rate)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const a of SEED_DEPOSIT_ACCOUNTS) {
+      deposit.run(
+        a.memberId,
+        a.kind,
+        a.savingsType,
+        a.accountLabel,
+        a.slcCode,
+        a.sltCode,
+        a.refNo,
+        toCents(a.currentBalance),
+        a.availableBalance === null ? null : toCents(a.availableBalance),
+        a.asOf,
+        a.maturityDate,
+        a.interestRate,
+      );
+    }
+
+    const share = db.prepare(
+      `INSERT INTO share_capital_accounts (member_id, account_label, reference_no, as_of, current_balance_cents, accumulated_cents)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const s of SEED_SHARE_CAPITAL_ACCOUNTS) {
+      share.run(s.memberId, s.accountLabel, s.referenceNo, s.asOf, toCents(s.currentBalance), toCents(s.accumulated));
+    }
+
+    const loan = db.prepare(
+      `INSERT INTO loan_accounts (member_id, account_label, reference_no, slc_code, slt_code, ref_no, due_date,
+         principal_due_cents, interest_due_cents, outstanding_cents, is_delinquent)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of SEED_LOAN_ACCOUNTS) {
+      loan.run(
+        l.memberId,
+        l.accountLabel,
+        l.referenceNo,
+        l.slcCode,
+        l.sltCode,
+        l.refNo,
+        l.dueDate,
+        toCents(l.principalDue),
+        toCents(l.interestDue),
+        toCents(l.outstandingBalance),
+        l.isDelinquent ? 1 : 0,
+      );
+    }
+
+    const receivable = db.prepare(
+      `INSERT INTO receivable_accounts (member_id, account_label, reference_no, due_date, principal_due_cents,
+         interest_due_cents, outstanding_cents, status, is_delinquent)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const r of SEED_RECEIVABLES) {
+      receivable.run(
+        r.memberId,
+        r.accountLabel,
+        r.referenceNo,
+        r.dueDate,
+        toCents(r.principalDue),
+        toCents(r.interestDue),
+        toCents(r.outstandingBalance),
+        r.status,
+        r.isDelinquent ? 1 : 0,
+      );
+    }
+
+    const transaction = db.prepare(
+      `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, amount_cents, amount_source, created_at)
+       VALUES (?, ?, NULL, ?, ?, 'manual', ?)`,
+    );
+    for (const t of SEED_PATRONAGE) {
+      transaction.run(t.memberId, t.divisionId, t.receiptNo, toCents(t.amount), Date.parse(t.createdAt));
+    }
+  })();
+}
+
+/** Empties the database and seeds it again. */
+export function resetDatabase(db: Db, options: SeedOptions = {}): void {
+  clearDatabase(db);
+  seedDatabase(db, options);
+}

@@ -1,0 +1,389 @@
+// Fixed demo and test data. Kept free of Node-only imports so that journeys and
+// unit tests can read the same facts the database is seeded with.
+
+export const DEFAULT_DEMO_PASSWORD = 'velunta-demo';
+
+export interface SeedDivision {
+  id: number;
+  name: string;
+  patronageEnabled: boolean;
+}
+
+export const SEED_DIVISIONS: readonly SeedDivision[] = [
+  { id: 1, name: 'Grocery', patronageEnabled: true },
+  { id: 2, name: 'Pharmacy', patronageEnabled: true },
+  { id: 3, name: 'Hardware and Farm Supply', patronageEnabled: true },
+  { id: 4, name: 'Rice Trading', patronageEnabled: false },
+  { id: 5, name: 'Canteen', patronageEnabled: true },
+];
+
+export interface SeedMember {
+  memberId: number;
+  memberNo: string;
+  name: string;
+  memberType: string;
+  accountStatus: string;
+  birthday: string;
+  tokenUid: string;
+  hasTalvixPhoto: boolean;
+}
+
+export const SEED_MEMBER = {
+  email: 'member@example.org',
+  memberId: 1001,
+  memberNo: 'MBR-2019-01001',
+  name: 'Ana Villanueva Reyes',
+  memberType: 'Regular',
+  accountStatus: 'ACTIVE',
+  birthday: '1985-04-12',
+  tokenUid: 'VLT-QR-1001-7F3A9C21',
+  hasTalvixPhoto: true,
+} as const;
+
+export const SEED_MEMBER2 = {
+  email: 'member2@example.org',
+  memberId: 1002,
+  memberNo: 'MBR-2021-01002',
+  name: 'Ben Castillo',
+  memberType: 'Associate',
+  accountStatus: 'ACTIVE',
+  birthday: '1990-08-03',
+  tokenUid: 'VLT-QR-1002-4B8E10D6',
+  hasTalvixPhoto: false,
+} as const;
+
+// A member record without an account, for the registration demo.
+export const SEED_REGISTER_DEMO = {
+  memberId: 1003,
+  memberNo: 'MBR-2024-01003',
+  name: 'Carla Mendoza',
+  memberType: 'Regular',
+  accountStatus: 'ACTIVE',
+  birthday: '1992-11-30',
+  tokenUid: 'VLT-QR-1003-C5D21A97',
+  hasTalvixPhoto: false,
+} as const;
+
+export const SEED_MEMBERS: readonly SeedMember[] = [SEED_MEMBER, SEED_MEMBER2, SEED_REGISTER_DEMO];
+
+export const SEED_NOMEMBER = { email: 'nomember@example.org', name: 'Nora Santos' } as const;
+
+export const SEED_CASHIER = {
+  email: 'cashier@example.org',
+  name: 'Carlo Bautista',
+  divisionId: 1,
+  divisionName: 'Grocery',
+} as const;
+
+export const SEED_CASHIER_BLOCKED = {
+  email: 'cashier-blocked@example.org',
+  name: 'Dina Ramos',
+  divisionId: null,
+} as const;
+
+export const SEED_CASHIER_DISABLED = {
+  email: 'cashier-disabled@example.org',
+  name: 'Elmer Aquino',
+  divisionId: 4,
+  divisionName: 'Rice Trading',
+} as const;
+
+export type SeedRole = 'MEMBER' | 'CASHIER';
+
+export interface SeedUser {
+  email: string;
+  name: string;
+  role: SeedRole;
+  memberId: number | null;
+  divisionId: number | null;
+}
+
+// Insertion order fixes the user ids: member 1, member2 2, nomember 3, cashiers 4 to 6.
+export const SEED_USERS: readonly SeedUser[] = [
+  {
+    email: SEED_MEMBER.email,
+    name: SEED_MEMBER.name,
+    role: 'MEMBER',
+    memberId: SEED_MEMBER.memberId,
+    divisionId: null,
+  },
+  {
+    email: SEED_MEMBER2.email,
+    name: SEED_MEMBER2.name,
+    role: 'MEMBER',
+    memberId: SEED_MEMBER2.memberId,
+    divisionId: null,
+  },
+  { email: SEED_NOMEMBER.email, name: SEED_NOMEMBER.name, role: 'MEMBER', memberId: null, divisionId: null },
+  {
+    email: SEED_CASHIER.email,
+    name: SEED_CASHIER.name,
+    role: 'CASHIER',
+    memberId: null,
+    divisionId: SEED_CASHIER.divisionId,
+  },
+  {
+    email: SEED_CASHIER_BLOCKED.email,
+    name: SEED_CASHIER_BLOCKED.name,
+    role: 'CASHIER',
+    memberId: null,
+    divisionId: null,
+  },
+  {
+    email: SEED_CASHIER_DISABLED.email,
+    name: SEED_CASHIER_DISABLED.name,
+    role: 'CASHIER',
+    memberId: null,
+    divisionId: SEED_CASHIER_DISABLED.divisionId,
+  },
+];
+
+// Amounts below are in the currency's major unit with at most two decimals.
+
+export interface SeedDepositAccount {
+  memberId: number;
+  kind: 'savings' | 'time_deposit' | 'other';
+  savingsType: string | null;
+  accountLabel: string;
+  slcCode: number;
+  sltCode: number;
+  refNo: number;
+  currentBalance: number;
+  availableBalance: number | null;
+  asOf: string | null;
+  maturityDate: string | null;
+  interestRate: string | null;
+}
+
+const M1 = SEED_MEMBER.memberId;
+
+function savings(
+  savingsType: string,
+  label: string,
+  sltCode: number,
+  refNo: number,
+  current: number,
+  available: number,
+): SeedDepositAccount {
+  return {
+    memberId: M1,
+    kind: 'savings',
+    savingsType,
+    accountLabel: label,
+    slcCode: 21,
+    sltCode,
+    refNo,
+    currentBalance: current,
+    availableBalance: available,
+    asOf: '2026-08-15',
+    maturityDate: null,
+    interestRate: null,
+  };
+}
+
+export const SEED_DEPOSIT_ACCOUNTS: readonly SeedDepositAccount[] = [
+  savings('Regular Savings', 'Regular Savings 1001-01', 1, 100101, 25340.55, 24840.55),
+  savings('Regular Savings', 'Regular Savings 1001-02', 1, 100102, 4120, 4120),
+  savings('Christmas Savings', 'Christmas Savings 1001', 2, 100103, 6800, 6800),
+  savings('Youth Savings', 'Youth Savings 1001', 3, 100104, 1250.75, 1250.75),
+  savings('Special Savings', 'Special Savings 1001', 4, 100105, 15000, 14000),
+  savings('Pension Savings', 'Pension Savings 1001', 5, 100106, 0, 0),
+  {
+    memberId: M1,
+    kind: 'time_deposit',
+    savingsType: null,
+    accountLabel: 'Time Deposit 12 Months',
+    slcCode: 23,
+    sltCode: 1,
+    refNo: 200101,
+    currentBalance: 50000,
+    availableBalance: null,
+    asOf: '2026-08-15',
+    maturityDate: '2026-12-15',
+    interestRate: '4.25',
+  },
+  {
+    memberId: M1,
+    kind: 'time_deposit',
+    savingsType: null,
+    accountLabel: 'Time Deposit 24 Months',
+    slcCode: 23,
+    sltCode: 2,
+    refNo: 200102,
+    currentBalance: 100000,
+    availableBalance: null,
+    asOf: '2026-08-15',
+    maturityDate: '2027-06-30',
+    interestRate: '5.00',
+  },
+  {
+    memberId: M1,
+    kind: 'other',
+    savingsType: null,
+    accountLabel: 'Mortuary Aid Fund',
+    slcCode: 25,
+    sltCode: 1,
+    refNo: 300101,
+    currentBalance: 2400,
+    availableBalance: null,
+    asOf: '2026-07-31',
+    maturityDate: null,
+    interestRate: null,
+  },
+  {
+    memberId: M1,
+    kind: 'other',
+    savingsType: null,
+    accountLabel: 'Retirement Fund',
+    slcCode: 25,
+    sltCode: 2,
+    refNo: 300102,
+    currentBalance: 9850.2,
+    availableBalance: null,
+    asOf: '2026-07-31',
+    maturityDate: null,
+    interestRate: null,
+  },
+];
+
+export interface SeedShareCapitalAccount {
+  memberId: number;
+  accountLabel: string;
+  referenceNo: string;
+  asOf: string;
+  currentBalance: number;
+  accumulated: number;
+}
+
+export const SEED_SHARE_CAPITAL_ACCOUNTS: readonly SeedShareCapitalAccount[] = [
+  {
+    memberId: M1,
+    accountLabel: 'Common Share Capital',
+    referenceNo: 'SC-1001-01',
+    asOf: '2026-06-30',
+    currentBalance: 35000,
+    accumulated: 41250,
+  },
+  {
+    memberId: M1,
+    accountLabel: 'Preferred Share Capital',
+    referenceNo: 'SC-1001-02',
+    asOf: '2026-06-30',
+    currentBalance: 5000,
+    accumulated: 5000,
+  },
+];
+
+export interface SeedLoanAccount {
+  memberId: number;
+  accountLabel: string;
+  referenceNo: string;
+  slcCode: number;
+  sltCode: number;
+  refNo: number;
+  dueDate: string | null;
+  principalDue: number;
+  interestDue: number;
+  outstandingBalance: number;
+  isDelinquent: boolean;
+}
+
+export const SEED_LOAN_ACCOUNTS: readonly SeedLoanAccount[] = [
+  {
+    memberId: M1,
+    accountLabel: 'Regular Loan',
+    referenceNo: 'LN-2025-0412',
+    slcCode: 31,
+    sltCode: 1,
+    refNo: 250412,
+    dueDate: '2026-09-15',
+    principalDue: 2500,
+    interestDue: 402.08,
+    outstandingBalance: 48250,
+    isDelinquent: false,
+  },
+  {
+    memberId: M1,
+    accountLabel: 'Emergency Loan',
+    referenceNo: 'LN-2026-0077',
+    slcCode: 31,
+    sltCode: 2,
+    refNo: 260077,
+    dueDate: '2026-07-30',
+    principalDue: 1300,
+    interestDue: 97.5,
+    outstandingBalance: 7800,
+    isDelinquent: true,
+  },
+  {
+    memberId: M1,
+    accountLabel: 'Appliance Loan',
+    referenceNo: 'LN-2023-0190',
+    slcCode: 31,
+    sltCode: 3,
+    refNo: 230190,
+    dueDate: null,
+    principalDue: 0,
+    interestDue: 0,
+    outstandingBalance: 0,
+    isDelinquent: false,
+  },
+];
+
+export interface SeedReceivable {
+  memberId: number;
+  accountLabel: string;
+  referenceNo: string;
+  dueDate: string;
+  principalDue: number;
+  interestDue: number;
+  outstandingBalance: number;
+  status: string;
+  isDelinquent: boolean;
+}
+
+export const SEED_RECEIVABLES: readonly SeedReceivable[] = [
+  {
+    memberId: M1,
+    accountLabel: 'Grocery Credit Line',
+    referenceNo: 'AR-1001-01',
+    dueDate: '2026-09-05',
+    principalDue: 1150,
+    interestDue: 34.5,
+    outstandingBalance: 3450,
+    status: 'CURRENT',
+    isDelinquent: false,
+  },
+  {
+    memberId: M1,
+    accountLabel: 'Rice Credit',
+    referenceNo: 'AR-1001-02',
+    dueDate: '2026-07-20',
+    principalDue: 600,
+    interestDue: 18,
+    outstandingBalance: 1200,
+    status: 'PAST DUE',
+    isDelinquent: true,
+  },
+];
+
+export interface SeedPatronageTransaction {
+  memberId: number;
+  divisionId: number;
+  receiptNo: string;
+  amount: number;
+  createdAt: string;
+}
+
+export const SEED_PATRONAGE: readonly SeedPatronageTransaction[] = [
+  { memberId: M1, divisionId: 1, receiptNo: 'GR-000101', amount: 4520.5, createdAt: '2026-05-03T02:15:00Z' },
+  { memberId: M1, divisionId: 1, receiptNo: 'GR-000187', amount: 6180, createdAt: '2026-06-11T03:40:00Z' },
+  { memberId: M1, divisionId: 1, receiptNo: 'GR-000254', amount: 1750.25, createdAt: '2026-07-20T05:05:00Z' },
+  { memberId: M1, divisionId: 2, receiptNo: 'PH-000033', amount: 2310.5, createdAt: '2026-05-18T06:30:00Z' },
+  { memberId: M1, divisionId: 2, receiptNo: 'PH-000061', amount: 900, createdAt: '2026-07-02T01:10:00Z' },
+  { memberId: M1, divisionId: 3, receiptNo: 'HW-000012', amount: 8900, createdAt: '2026-04-22T04:00:00Z' },
+  { memberId: M1, divisionId: 4, receiptNo: 'RT-000008', amount: 2500, createdAt: '2026-03-14T02:45:00Z' },
+  { memberId: M1, divisionId: 5, receiptNo: 'CN-000410', amount: 185.25, createdAt: '2026-06-01T04:20:00Z' },
+  { memberId: M1, divisionId: 5, receiptNo: 'CN-000522', amount: 320, createdAt: '2026-07-09T04:25:00Z' },
+  { memberId: M1, divisionId: 5, receiptNo: 'CN-000613', amount: 630, createdAt: '2026-08-12T03:55:00Z' },
+];
