@@ -1,0 +1,210 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reauthenticate, requestToken, revokeToken } from './auth';
+import { builtInAppInfo, createApiClient, type ApiClient } from './client';
+import { ApiError } from './errors';
+import { createFakeAdapter, type FakeReply } from './fakeAdapter';
+import { getMemberPhoto, getMemberProfile } from './member';
+import type { UpdatePolicy } from './types';
+
+const policy: UpdatePolicy = {
+  latest_version_code: 9,
+  latest_version_name: '1.7',
+  update_type: 'required',
+  is_update_available: true,
+  is_update_required: true,
+  update_url: 'https://coop.example.org/app',
+  title: 'Update required',
+  message: 'Please update.',
+  release_notes: [],
+};
+
+function setup(reply: FakeReply = { status: 200, data: {} }) {
+  const fake = createFakeAdapter(() => reply);
+  const client = createApiClient({ baseURL: 'https://coop.example.org/api', adapter: fake.adapter });
+  const onUnauthorized = vi.fn();
+  const onUpdatePolicy = vi.fn();
+  client.setUnauthorizedHandler(onUnauthorized);
+  client.setUpdatePolicyHandler(onUpdatePolicy);
+  return { fake, client, onUnauthorized, onUpdatePolicy };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+const signIn = (client: ApiClient) =>
+  requestToken(client, { email: 'a@b.c', password: 'pw', device_name: 'Velunta Member' });
+
+describe('ApiClient configuration', () => {
+  it('sends to the base address with JSON accept and a 20 s time-out', async () => {
+    const { fake, client } = setup({ status: 200, data: { token: 't', user: { id: 1 } } });
+    await expect(signIn(client)).resolves.toEqual({ token: 't', user: { id: 1 } });
+    const [request] = fake.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/auth/token' });
+    expect(request.body).toEqual({ email: 'a@b.c', password: 'pw', device_name: 'Velunta Member' });
+    expect(request.headers.Accept).toBe('application/json');
+    expect(client.http.defaults.baseURL).toBe('https://coop.example.org/api');
+    expect(client.http.defaults.timeout).toBe(20000);
+  });
+
+  it('changes of the default headers reach only requests issued afterwards', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fake = createFakeAdapter(async () => {
+      await gate;
+      return { status: 200, data: {} };
+    });
+    const client = createApiClient({ baseURL: '/api', adapter: fake.adapter });
+    client.setAuthToken('first');
+    const early = getMemberProfile(client);
+    client.setAuthToken('second');
+    const late = getMemberProfile(client);
+    client.setAuthToken(null);
+    const anonymous = getMemberProfile(client);
+    client.setAuthToken('');
+    const emptyToken = getMemberProfile(client);
+    release();
+    await Promise.all([early, late, anonymous, emptyToken]);
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('sets the four app-info headers as text, at creation when asked', async () => {
+    const fake = createFakeAdapter();
+    const client = createApiClient({ baseURL: '/api', adapter: fake.adapter, appInfo: builtInAppInfo('cashier') });
+    await getMemberProfile(client);
+    client.setAppInfoHeaders({ platform: 'android', flavor: 'cashier', versionCode: 12, versionName: '2.0' });
+    await getMemberProfile(client);
+    const pick = (h: Record<string, string>) => [
+      h['X-App-Platform'],
+      h['X-App-Flavor'],
+      h['X-App-Version-Code'],
+      h['X-App-Version-Name'],
+    ];
+    expect(fake.requests.map((r) => pick(r.headers))).toEqual([
+      ['android', 'cashier', '7', '1.5'],
+      ['android', 'cashier', '12', '2.0'],
+    ]);
+  });
+
+  it('sends no app-info headers until they are set', async () => {
+    const { fake, client } = setup();
+    await getMemberProfile(client);
+    expect(Object.keys(fake.requests[0].headers).filter((h) => h.startsWith('X-App-'))).toEqual([]);
+  });
+});
+
+describe('failed-response steps', () => {
+  it.each([
+    ['a sign-in answered 401', 1, signIn],
+    ['a profile fetch answered 401', 1, getMemberProfile],
+    ['the password re-verification answered 401', 0, (c: ApiClient) => reauthenticate(c, 'pw')],
+    ['the token revocation answered 401', 0, (c: ApiClient) => revokeToken(c, 'tok')],
+  ])('%s calls the unauthorized handler %i time(s)', async (_case, times, call) => {
+    const { client, onUnauthorized, onUpdatePolicy } = setup({ status: 401, data: { message: 'Unauthenticated.' } });
+    const error = await failureOf(call(client));
+    expect(onUnauthorized).toHaveBeenCalledTimes(times);
+    expect(onUpdatePolicy).not.toHaveBeenCalled();
+    expect(error).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
+    expect(error.message).toBe('Request failed with status code 401');
+  });
+
+  it('only the two skipping calls carry X-Skip-Auth-Reset', async () => {
+    const { fake, client } = setup();
+    await reauthenticate(client, 'pw');
+    await revokeToken(client);
+    await getMemberProfile(client);
+    expect(fake.requests.map((r) => r.headers['X-Skip-Auth-Reset'])).toEqual(['1', '1', undefined]);
+    expect(fake.requests[0].body).toEqual({ password: 'pw' });
+    expect(fake.requests[1].body).toEqual({});
+  });
+
+  it.each([
+    ['a 426 carrying update', { status: 426, data: { update: policy } }, [[policy]], 0],
+    ['a 426 without update', { status: 426, data: { message: 'Upgrade' } }, [[null]], 0],
+    ['a 426 with an update of null', { status: 426, data: { update: null } }, [[null]], 0],
+    ['a 426 with an empty body', { status: 426, data: '' }, [[null]], 0],
+    ['a 500 carrying update', { status: 500, data: { update: policy } }, [[policy]], 0],
+    ['a 422 with update false', { status: 422, data: { update: false } }, [], 0],
+    ['a 401 carrying update', { status: 401, data: { update: policy } }, [[policy]], 1],
+  ])('%s', async (_case, reply, updateCalls, unauthorizedCalls) => {
+    const { client, onUnauthorized, onUpdatePolicy } = setup(reply);
+    await failureOf(getMemberProfile(client));
+    expect(onUpdatePolicy.mock.calls).toEqual(updateCalls);
+    expect(onUnauthorized).toHaveBeenCalledTimes(unauthorizedCalls);
+  });
+
+  it('calls the handlers before the caller sees the failure, policy first', async () => {
+    const { client, onUnauthorized, onUpdatePolicy } = setup({ status: 401, data: { update: policy } });
+    const order: string[] = [];
+    onUpdatePolicy.mockImplementation(() => order.push('update'));
+    onUnauthorized.mockImplementation(() => order.push('unauthorized'));
+    await getMemberProfile(client).catch(() => order.push('caller'));
+    expect(order).toEqual(['update', 'unauthorized', 'caller']);
+  });
+
+  it('reads the error body of a request that asked for bytes', async () => {
+    const blob = new Blob([JSON.stringify({ message: 'Gone', update: policy })], { type: 'application/json' });
+    const { client, onUnauthorized, onUpdatePolicy } = setup({ status: 401, data: blob });
+    const error = await failureOf(getMemberPhoto(client));
+    expect(error.body).toEqual({ message: 'Gone', update: policy });
+    expect(onUpdatePolicy).toHaveBeenCalledWith(policy);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no connection', { fail: 'network' } as const, 'Network Error', 'ERR_NETWORK'],
+    ['a time-out', { fail: 'timeout' } as const, 'timeout of 20000ms exceeded', 'ECONNABORTED'],
+  ])('%s fails with no status or body and the transport text', async (_case, reply, message, code) => {
+    const { client, onUnauthorized, onUpdatePolicy } = setup(reply);
+    const error = await failureOf(getMemberProfile(client));
+    expect(error).toMatchObject({ status: null, body: null, message, code });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(onUpdatePolicy).not.toHaveBeenCalled();
+  });
+
+  it('with the slots emptied a 401 or 426 only fails', async () => {
+    const { client, onUnauthorized, onUpdatePolicy } = setup({ status: 401, data: { update: policy } });
+    client.setUnauthorizedHandler(null);
+    client.setUpdatePolicyHandler(undefined);
+    const error = await failureOf(getMemberProfile(client));
+    expect(error.status).toBe(401);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(onUpdatePolicy).not.toHaveBeenCalled();
+  });
+
+  it('a new handler replaces the old one', async () => {
+    const { client, onUnauthorized } = setup({ status: 401 });
+    const replacement = vi.fn();
+    client.setUnauthorizedHandler(replacement);
+    await failureOf(getMemberProfile(client));
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(replacement).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('token revocation', () => {
+  it('sends a given token even while no default header is set', async () => {
+    const { fake, client } = setup();
+    await revokeToken(client, 'old-token');
+    expect(fake.requests[0].headers.Authorization).toBe('Bearer old-token');
+  });
+
+  it('without a token uses the default header as it stands', async () => {
+    const { fake, client } = setup();
+    client.setAuthToken('current');
+    await revokeToken(client);
+    client.setAuthToken(null);
+    await revokeToken(client);
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer current', undefined]);
+  });
+});

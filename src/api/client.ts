@@ -1,0 +1,146 @@
+import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { ApiError } from './errors';
+import type { ApiErrorBody, UpdatePolicy } from './types';
+
+export const API_TIMEOUT_MS = 20000;
+export const SKIP_AUTH_RESET_HEADER = 'X-Skip-Auth-Reset';
+
+export type UnauthorizedHandler = () => void;
+/** Called with the `update` object of an error body, or with null for a 426 without one. */
+export type UpdatePolicyHandler = (policy: UpdatePolicy | null) => void;
+
+export interface AppInfoHeaders {
+  platform: string;
+  flavor: string;
+  versionCode: number;
+  versionName: string;
+}
+
+export interface ApiClientOptions {
+  /** The server origin followed by "/api". */
+  baseURL: string;
+  timeout?: number;
+  /** Replaces axios's transport, for tests. */
+  adapter?: AxiosAdapter;
+  /** App-info headers to set at once (the Android build passes `builtInAppInfo`). */
+  appInfo?: AppInfoHeaders;
+}
+
+/** The version this build ships as, sent until the installed app's own version is known. */
+export const BUILT_IN_VERSION_CODE = 7;
+export const BUILT_IN_VERSION_NAME = '1.5';
+
+export function builtInAppInfo(flavor: string): AppInfoHeaders {
+  return { platform: 'android', flavor, versionCode: BUILT_IN_VERSION_CODE, versionName: BUILT_IN_VERSION_NAME };
+}
+
+export interface ApiClient {
+  /** The transport; only the endpoint functions in this folder use it. Failures reject with ApiError. */
+  readonly http: AxiosInstance;
+  setAuthToken(token: string | null | undefined): void;
+  setUnauthorizedHandler(handler: UnauthorizedHandler | null | undefined): void;
+  setUpdatePolicyHandler(handler: UpdatePolicyHandler | null | undefined): void;
+  setAppInfoHeaders(info: AppInfoHeaders): void;
+}
+
+export function apiBaseUrl(serverOrigin: string): string {
+  return `${serverOrigin.replace(/\/+$/, '')}/api`;
+}
+
+/** Per-request options for the two calls whose 401 must not sign the user out. */
+export function skipAuthReset(config: AxiosRequestConfig = {}): AxiosRequestConfig {
+  return {
+    ...config,
+    headers: { ...(config.headers as Record<string, string> | undefined), [SKIP_AUTH_RESET_HEADER]: '1' },
+  };
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isPlainObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+// A request that asked for bytes (the photo) gets its error body as bytes too; read it as JSON.
+async function readBody(data: unknown): Promise<ApiErrorBody | null> {
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return parseJsonObject(await data.text());
+  if (data instanceof ArrayBuffer) return parseJsonObject(new TextDecoder().decode(data));
+  if (typeof data === 'string') return parseJsonObject(data);
+  return isPlainObject(data) ? (data as ApiErrorBody) : null;
+}
+
+function carriesSkipAuthReset(headers: unknown): boolean {
+  if (!headers) return false;
+  const value = AxiosHeaders.from(headers as AxiosHeaders).get(SKIP_AUTH_RESET_HEADER);
+  return value !== undefined && value !== null && value !== false && String(value) !== '';
+}
+
+function transportMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return '';
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const http = axios.create({
+    baseURL: options.baseURL,
+    timeout: options.timeout ?? API_TIMEOUT_MS,
+    ...(options.adapter ? { adapter: options.adapter } : {}),
+  });
+  http.defaults.headers.common.Accept = 'application/json';
+  let unauthorizedHandler: UnauthorizedHandler | null = null;
+  let updatePolicyHandler: UpdatePolicyHandler | null = null;
+
+  http.interceptors.response.use(undefined, async (error: unknown) => {
+    if (error instanceof ApiError) throw error;
+    const response = axios.isAxiosError(error) ? error.response : undefined;
+    const config = axios.isAxiosError(error) ? error.config : undefined;
+    const status = response ? response.status : null;
+    const body = response ? await readBody(response.data) : null;
+    const update = body?.update;
+
+    if (isSet(update)) updatePolicyHandler?.(update as UpdatePolicy);
+    if (status === 401 && !carriesSkipAuthReset(config?.headers)) unauthorizedHandler?.();
+    if (status === 426 && !isSet(update)) updatePolicyHandler?.(null);
+
+    throw new ApiError(transportMessage(error), {
+      status,
+      body,
+      code: axios.isAxiosError(error) ? (error.code ?? null) : null,
+      cause: error,
+    });
+  });
+
+  const client: ApiClient = {
+    http,
+    setAuthToken(token) {
+      if (token) http.defaults.headers.common.Authorization = `Bearer ${token}`;
+      else delete http.defaults.headers.common.Authorization;
+    },
+    setUnauthorizedHandler(handler) {
+      unauthorizedHandler = handler ?? null;
+    },
+    setUpdatePolicyHandler(handler) {
+      updatePolicyHandler = handler ?? null;
+    },
+    setAppInfoHeaders({ platform, flavor, versionCode, versionName }) {
+      const common = http.defaults.headers.common;
+      common['X-App-Platform'] = platform;
+      common['X-App-Flavor'] = flavor;
+      common['X-App-Version-Code'] = String(versionCode);
+      common['X-App-Version-Name'] = versionName;
+    },
+  };
+  if (options.appInfo) client.setAppInfoHeaders(options.appInfo);
+  return client;
+}

@@ -1,0 +1,162 @@
+import { queryOptions } from '@tanstack/react-query';
+import { getCashierContext } from './cashier';
+import type { ApiClient } from './client';
+import {
+  getAccountPostings,
+  getMemberAccount,
+  getMemberAccounts,
+  getMemberPhoto,
+  getMemberProfile,
+  getMemberQrId,
+  getMemberTotals,
+  getMyDocuments,
+} from './member';
+import { getAnnouncement, getAnnouncements, getNotifications } from './messages';
+import { getClaims, getMemberDivisions, getRefunds, getSuggestions } from './requests';
+
+// Every server query key and its freshness time. A key's first element names the query,
+// so invalidating by that one-element prefix reaches every page and filter of it.
+
+export const ACCOUNT_DATA_FRESH_MS = 60_000;
+export const LIST_FRESH_MS = 30_000;
+export const DIVISIONS_FRESH_MS = 600_000;
+/** Photo bytes are fetched once per member, source and reload; the reload counter forces a new fetch. */
+export const PHOTO_FRESH_MS = Number.POSITIVE_INFINITY;
+
+export const memberKeys = {
+  profile: () => ['member-profile'] as const,
+  totals: () => ['member-totals'] as const,
+  qrId: () => ['member-qr-id'] as const,
+  photoAll: () => ['member-photo'] as const,
+  photo: (memberId: number | string | null | undefined, source: string | null | undefined, reload: number) =>
+    ['member-photo', memberId ?? null, source ?? null, reload] as const,
+  accountSettings: () => ['member-account-settings'] as const,
+  accounts: () => ['member-accounts'] as const,
+  postingsAll: () => ['member-account-postings'] as const,
+  postings: (accountType: string, slcCode: number, sltCode: number, refNo: number) =>
+    ['member-account-postings', accountType, slcCode, sltCode, refNo] as const,
+  documents: () => ['member-documents'] as const,
+  notifications: () => ['member-notifications'] as const,
+  announcements: () => ['member-announcements'] as const,
+  announcement: (id: number) => ['member-announcement', id] as const,
+  refundsAll: () => ['member-refunds'] as const,
+  refunds: (page: number) => ['member-refunds', page] as const,
+  claimsAll: () => ['member-claims'] as const,
+  claims: (status: string, page: number) => ['member-claims', status, page] as const,
+  divisions: () => ['member-divisions'] as const,
+  suggestionsAll: () => ['member-suggestions'] as const,
+  suggestions: (status: string, page: number) => ['member-suggestions', status, page] as const,
+};
+
+export const cashierKeys = {
+  context: () => ['cashier-context'] as const,
+};
+
+/** Key, fetcher and freshness together, so a screen and its invalidation never retype a key. */
+export const memberQueries = {
+  profile: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.profile(),
+      queryFn: () => getMemberProfile(client),
+      staleTime: ACCOUNT_DATA_FRESH_MS,
+    }),
+  totals: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.totals(),
+      queryFn: () => getMemberTotals(client),
+      staleTime: ACCOUNT_DATA_FRESH_MS,
+    }),
+  qrId: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.qrId(),
+      queryFn: () => getMemberQrId(client),
+      staleTime: ACCOUNT_DATA_FRESH_MS,
+    }),
+  photo: (
+    client: ApiClient,
+    memberId: number | string | null | undefined,
+    source: string | null | undefined,
+    reload: number,
+  ) =>
+    queryOptions({
+      queryKey: memberKeys.photo(memberId, source, reload),
+      queryFn: () => getMemberPhoto(client),
+      staleTime: PHOTO_FRESH_MS,
+      enabled: memberId !== undefined && memberId !== null && memberId !== '' && memberId !== 0,
+    }),
+  accountSettings: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.accountSettings(),
+      queryFn: () => getMemberAccount(client),
+      staleTime: ACCOUNT_DATA_FRESH_MS,
+    }),
+  accounts: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.accounts(),
+      queryFn: () => getMemberAccounts(client),
+      staleTime: ACCOUNT_DATA_FRESH_MS,
+    }),
+  postings: (client: ApiClient, accountType: string, slcCode: number, sltCode: number, refNo: number) =>
+    queryOptions({
+      queryKey: memberKeys.postings(accountType, slcCode, sltCode, refNo),
+      queryFn: () => getAccountPostings(client, accountType, slcCode, sltCode, refNo),
+      staleTime: ACCOUNT_DATA_FRESH_MS,
+    }),
+  documents: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.documents(),
+      queryFn: () => getMyDocuments(client),
+      staleTime: ACCOUNT_DATA_FRESH_MS,
+    }),
+  notifications: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.notifications(),
+      queryFn: () => getNotifications(client, 1),
+      staleTime: LIST_FRESH_MS,
+    }),
+  announcements: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.announcements(),
+      queryFn: () => getAnnouncements(client, 1),
+      staleTime: LIST_FRESH_MS,
+    }),
+  announcement: (client: ApiClient, id: number) =>
+    queryOptions({
+      queryKey: memberKeys.announcement(id),
+      queryFn: () => getAnnouncement(client, id),
+      staleTime: LIST_FRESH_MS,
+    }),
+  refunds: (client: ApiClient, page: number) =>
+    queryOptions({
+      queryKey: memberKeys.refunds(page),
+      queryFn: () => getRefunds(client, page),
+      staleTime: LIST_FRESH_MS,
+    }),
+  claims: (client: ApiClient, status: string, page: number) =>
+    queryOptions({
+      queryKey: memberKeys.claims(status, page),
+      queryFn: () => getClaims(client, page, status),
+      staleTime: LIST_FRESH_MS,
+    }),
+  divisions: (client: ApiClient) =>
+    queryOptions({
+      queryKey: memberKeys.divisions(),
+      queryFn: () => getMemberDivisions(client),
+      staleTime: DIVISIONS_FRESH_MS,
+    }),
+  suggestions: (client: ApiClient, status: string, page: number) =>
+    queryOptions({
+      queryKey: memberKeys.suggestions(status, page),
+      queryFn: () => getSuggestions(client, page, status),
+      staleTime: LIST_FRESH_MS,
+    }),
+};
+
+export const cashierQueries = {
+  context: (client: ApiClient) =>
+    queryOptions({
+      queryKey: cashierKeys.context(),
+      queryFn: () => getCashierContext(client),
+      staleTime: ACCOUNT_DATA_FRESH_MS,
+    }),
+};
