@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { createApiClient, type ApiClient } from '../api/client';
+import { apiBaseUrl, builtInAppInfo, createApiClient, type ApiClient } from '../api/client';
 import { getMemberProfile, getMemberQrId, requestToken, revokeToken } from '../api/endpoints';
 import type { Platform } from '../platform/types';
-import { createSessionService, type SessionApi, type SessionService } from '../session/sessionService';
+import { createSessionService, type SessionApi } from '../session/sessionService';
 import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
 import { createQueryClient } from './queryClient';
 import type { AppServices } from './services';
@@ -29,10 +29,12 @@ export interface ServiceOverrides {
 /** Builds the app-wide services once, in the order the app depends on them. */
 export function createAppServices(platform: Platform, overrides: ServiceOverrides = {}): AppServices {
   const flavor = overrides.flavor ?? appFlavor;
-  const api = overrides.api ?? createApiClient({ baseURL: `${serverOrigin}/api` });
-  if (platform.name === 'android') {
-    api.setAppInfoHeaders({ platform: 'android', flavor, versionCode: 7, versionName: '1.5' });
-  }
+  const api =
+    overrides.api ??
+    createApiClient({
+      baseURL: apiBaseUrl(serverOrigin),
+      appInfo: platform.name === 'android' ? builtInAppInfo(flavor) : undefined,
+    });
   const queryClient = overrides.queryClient ?? createQueryClient();
   const session = createSessionService({
     api: sessionApiOf(api),

@@ -1,0 +1,110 @@
+// A report, not a test: per flavour, what the first screen costs to load and draw, and what a
+// quick-unlock check costs next to the key derivation it is built on.
+import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { benchCrypto, benchCryptoInBrowser } from './bench-crypto.ts';
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+
+function serve(root: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function firstScreen(browser: Browser, origin: string, root: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const files = new Set<string>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) files.add(url.pathname);
+  });
+  await page.goto(`${origin}/login`, { waitUntil: 'networkidle' });
+  await context.close();
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    const size = gzipSync(readFileSync(join(root, file))).length;
+    if (file.endsWith('.js')) js += size;
+    else css += size;
+  }
+  return { js, css, chunks: [...files].filter((f) => f.endsWith('.js')).length };
+}
+
+async function paint(browser: Browser, origin: string, throttle: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(`${origin}/login`, { waitUntil: 'networkidle' });
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    times.push(fcp);
+    await context.close();
+  }
+  return median(times);
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main() {
+  for (const flavour of ['member', 'cashier']) {
+    const built = spawnSync('npx', ['vite', 'build', '--mode', flavour, '--logLevel', 'warn'], { stdio: 'inherit' });
+    if (built.status !== 0) throw new Error(`the ${flavour} build failed`);
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const lines: string[] = [];
+  for (const flavour of ['member', 'cashier']) {
+    const root = join(process.cwd(), 'dist', flavour);
+    const { server, origin } = await serve(root);
+    const size = await firstScreen(browser, origin, root);
+    const fast = await paint(browser, origin, 1);
+    const slow = await paint(browser, origin, 4);
+    server.close();
+    lines.push(
+      `${flavour}: first screen ${kib(size.js)} JS + ${kib(size.css)} CSS gzip in ${size.chunks} chunks; ` +
+        `first contentful paint ${fast.toFixed(0)} ms at 1x CPU, ${slow.toFixed(0)} ms at 4x (median of 5)`,
+    );
+  }
+  lines.push(...(await benchCryptoInBrowser(browser)));
+  await browser.close();
+  lines.push(...(await benchCrypto()));
+  console.log(`\n${lines.join('\n')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
