@@ -55,5 +55,9 @@ export default tseslint.config(
     rules: restricted([{ group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' }]),
   },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
   { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts'], rules: { 'no-console': 'off' } },
 );
