@@ -1,0 +1,485 @@
+import { PlatformError } from './errors';
+import type {
+  AndroidChannel,
+  AppInfo,
+  DeviceAuthCheckResult,
+  DeviceAuthPromptOptions,
+  ImageSource,
+  PermissionState,
+  Platform,
+  PlatformName,
+  PushNotificationData,
+  ScannedBarcode,
+  Unsubscribe,
+} from './types';
+import { assertWebAddress } from './webAddress';
+import { webCrypto } from './webCrypto';
+
+// In-memory device services for tests. Each port does what its controls say, whatever the platform name;
+// the app's own rules decide whether a port is called at all on the web.
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function createListeners<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void): Unsubscribe {
+      const own = (value: T) => listener(value);
+      listeners.add(own);
+      return () => {
+        listeners.delete(own);
+      };
+    },
+    emit(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+    get count() {
+      return listeners.size;
+    },
+  };
+}
+
+export type SecureOperation = 'read' | 'write' | 'remove';
+
+export interface StorageFaultOptions {
+  /** Only this key; every key when absent. */
+  key?: string;
+  message?: string;
+}
+
+interface StorageFault {
+  operation: SecureOperation;
+  key?: string;
+  outcome: 'fail' | 'hang';
+  once: boolean;
+  message: string;
+}
+
+export const FAKE_STORAGE_FAILURE_MESSAGE = 'Secure storage is unavailable.';
+
+function createFakeSecureStorage(initial: Record<string, string>) {
+  const items = new Map(Object.entries(initial));
+  const calls = { getItem: 0, setItem: 0, removeItem: 0 };
+  let faults: StorageFault[] = [];
+
+  function addFault(fault: Omit<StorageFault, 'message'>, options: StorageFaultOptions) {
+    faults.push({ ...fault, key: options.key, message: options.message ?? FAKE_STORAGE_FAILURE_MESSAGE });
+  }
+
+  /** Applies the first fault that matches, using it up when it was meant for one call. */
+  function faultFor(operation: SecureOperation, key: string): Promise<never> | null {
+    const fault = faults.find((f) => f.operation === operation && (f.key === undefined || f.key === key));
+    if (!fault) return null;
+    if (fault.once) faults = faults.filter((f) => f !== fault);
+    return fault.outcome === 'hang' ? never() : Promise.reject(new Error(fault.message));
+  }
+
+  const port = {
+    async getItem(key: string) {
+      calls.getItem += 1;
+      const fault = faultFor('read', key);
+      if (fault) return fault;
+      return items.get(key) ?? null;
+    },
+    async setItem(key: string, value: string) {
+      calls.setItem += 1;
+      const fault = faultFor('write', key);
+      if (fault) return fault;
+      items.set(key, value);
+    },
+    async removeItem(key: string) {
+      calls.removeItem += 1;
+      const fault = faultFor('remove', key);
+      if (fault) return fault;
+      items.delete(key);
+    },
+  };
+
+  const controls = {
+    /** The stored values by key; tests may read and change them directly. */
+    items,
+    calls,
+    failNext(operation: SecureOperation, options: StorageFaultOptions = {}) {
+      addFault({ operation, outcome: 'fail', once: true }, options);
+    },
+    failAll(operation: SecureOperation, options: StorageFaultOptions = {}) {
+      addFault({ operation, outcome: 'fail', once: false }, options);
+    },
+    /** Calls of this kind never answer, like a storage that hangs. */
+    hang(operation: SecureOperation, options: StorageFaultOptions = {}) {
+      addFault({ operation, outcome: 'hang', once: false }, options);
+    },
+    /** Removes every fault set so far. */
+    heal() {
+      faults = [];
+    },
+    /** A stored value read as JSON; undefined when absent. */
+    json(key: string): unknown {
+      const text = items.get(key);
+      return text === undefined ? undefined : JSON.parse(text);
+    },
+  };
+
+  return { port, controls };
+}
+
+function createFakePlainStorage(initial: Record<string, string>) {
+  const items = new Map(Object.entries(initial));
+  const controls = { items, failWrites: false };
+  const port = {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem(key: string, value: string) {
+      if (controls.failWrites) throw new Error('Local storage is full.');
+      items.set(key, value);
+    },
+    removeItem(key: string) {
+      if (controls.failWrites) throw new Error('Local storage is full.');
+      items.delete(key);
+    },
+  };
+  return { port, controls };
+}
+
+function createFakeDeviceAuth(check: Partial<DeviceAuthCheckResult>) {
+  const state = {
+    checkResult: {
+      isAvailable: true,
+      biometryType: 'fingerprint',
+      code: '',
+      reason: '',
+      ...check,
+    } as DeviceAuthCheckResult,
+    checkFailure: null as string | null,
+    failure: null as { code: string; message: string } | null,
+    hangAuthenticate: false,
+  };
+  const calls = { check: 0, authenticate: 0 };
+  const prompts: DeviceAuthPromptOptions[] = [];
+
+  const port = {
+    async check() {
+      calls.check += 1;
+      if (state.checkFailure !== null) throw new Error(state.checkFailure);
+      return { ...state.checkResult };
+    },
+    async authenticate(options: DeviceAuthPromptOptions) {
+      calls.authenticate += 1;
+      prompts.push(options);
+      if (state.hangAuthenticate) return never<void>();
+      if (state.failure) throw new PlatformError(state.failure.message, state.failure.code);
+    },
+  };
+
+  const controls = {
+    calls,
+    /** Every prompt shown, in order. */
+    prompts,
+    setCheckResult(result: Partial<DeviceAuthCheckResult>) {
+      state.checkResult = { ...state.checkResult, ...result };
+    },
+    /** The capability check itself fails with this message; null lets it answer again. */
+    failCheck(message: string | null) {
+      state.checkFailure = message;
+    },
+    /** Every prompt from now on passes. */
+    succeed() {
+      state.failure = null;
+      state.hangAuthenticate = false;
+    },
+    /** Every prompt from now on fails with the service's code and message, such as "userCancel". */
+    fail(code: string, message = 'Authentication failed.') {
+      state.failure = { code, message };
+      state.hangAuthenticate = false;
+    },
+    /** Prompts stay open and never answer. */
+    hang() {
+      state.hangAuthenticate = true;
+    },
+  };
+
+  return { port, controls };
+}
+
+function createFakeBarcodeScanner() {
+  const state = {
+    supported: true,
+    permission: 'granted' as PermissionState,
+    requestAnswer: 'granted' as PermissionState,
+    barcodes: [] as ScannedBarcode[],
+    scanFailure: null as string | null,
+  };
+  const calls = { isSupported: 0, checkCameraPermission: 0, requestCameraPermission: 0, scanQrCodes: 0 };
+
+  const port = {
+    async isSupported() {
+      calls.isSupported += 1;
+      return { supported: state.supported };
+    },
+    async checkCameraPermission() {
+      calls.checkCameraPermission += 1;
+      return state.permission;
+    },
+    async requestCameraPermission() {
+      calls.requestCameraPermission += 1;
+      state.permission = state.requestAnswer;
+      return state.requestAnswer;
+    },
+    async scanQrCodes() {
+      calls.scanQrCodes += 1;
+      if (state.scanFailure !== null) throw new Error(state.scanFailure);
+      return { barcodes: state.barcodes.map((barcode) => ({ ...barcode })) };
+    },
+  };
+
+  const controls = {
+    calls,
+    setSupported(supported: boolean) {
+      state.supported = supported;
+    },
+    setPermission(permission: PermissionState) {
+      state.permission = permission;
+    },
+    /** What the permission request answers; the permission then stays so. */
+    setRequestAnswer(answer: PermissionState) {
+      state.requestAnswer = answer;
+    },
+    /** Every scan from now on reads these codes; a text stands for a code whose values are both that text. */
+    setScanResult(barcodes: Array<ScannedBarcode | string>) {
+      state.scanFailure = null;
+      state.barcodes = barcodes.map((b) => (typeof b === 'string' ? { displayValue: b, rawValue: b } : b));
+    },
+    /** Every scan from now on fails with this message, such as "scan canceled.". */
+    failScan(message: string) {
+      state.scanFailure = message;
+    },
+  };
+
+  return { port, controls };
+}
+
+function createFakePush() {
+  const state = {
+    permission: 'prompt' as PermissionState,
+    requestAnswer: 'granted' as PermissionState,
+    registerFailure: null as string | null,
+  };
+  const calls = { checkPermission: 0, requestPermission: 0, createChannel: 0, register: 0 };
+  const channels: AndroidChannel[] = [];
+  const registration = createListeners<string>();
+  const registrationError = createListeners<string>();
+  const action = createListeners<PushNotificationData>();
+  const received = createListeners<PushNotificationData>();
+
+  const port = {
+    async checkPermission() {
+      calls.checkPermission += 1;
+      return state.permission;
+    },
+    async requestPermission() {
+      calls.requestPermission += 1;
+      state.permission = state.requestAnswer;
+      return state.requestAnswer;
+    },
+    async createChannel(channel: AndroidChannel) {
+      calls.createChannel += 1;
+      channels.push({ ...channel });
+    },
+    async register() {
+      calls.register += 1;
+      if (state.registerFailure !== null) throw new Error(state.registerFailure);
+    },
+    onRegistration: registration.add,
+    onRegistrationError: registrationError.add,
+    onAction: action.add,
+    onReceived: received.add,
+  };
+
+  const controls = {
+    calls,
+    channels,
+    setPermission(permission: PermissionState) {
+      state.permission = permission;
+    },
+    /** What the permission request answers; the permission then stays so. */
+    setRequestAnswer(answer: PermissionState) {
+      state.requestAnswer = answer;
+    },
+    /** register() fails with this message; null lets it pass again. */
+    failRegister(message: string | null) {
+      state.registerFailure = message;
+    },
+    emitRegistration: registration.emit,
+    emitRegistrationError: registrationError.emit,
+    emitAction: action.emit,
+    emitReceived: received.emit,
+    /** Listeners still attached, across all four events. */
+    get listenerCount() {
+      return registration.count + registrationError.count + action.count + received.count;
+    },
+  };
+
+  return { port, controls };
+}
+
+function createFakeBrowser() {
+  const opened: string[] = [];
+  const port = {
+    async open(url: string) {
+      assertWebAddress(url);
+      opened.push(url);
+    },
+  };
+  return { port, controls: { opened } };
+}
+
+function createFakeLifecycle(name: () => PlatformName, appInfo: AppInfo) {
+  const state = { appInfo, infoFailure: null as string | null };
+  const calls = { getInfo: 0 };
+  const changes = createListeners<boolean>();
+
+  const port = {
+    get platform() {
+      return name();
+    },
+    async getInfo() {
+      calls.getInfo += 1;
+      if (state.infoFailure !== null) throw new Error(state.infoFailure);
+      return { ...state.appInfo };
+    },
+    onStateChange: changes.add,
+  };
+
+  const controls = {
+    calls,
+    setAppInfo(info: AppInfo) {
+      state.appInfo = info;
+    },
+    /** getInfo() fails with this message; null lets it answer again. */
+    failGetInfo(message: string | null) {
+      state.infoFailure = message;
+    },
+    goToBackground: () => changes.emit(false),
+    goToForeground: () => changes.emit(true),
+    get listenerCount() {
+      return changes.count;
+    },
+  };
+
+  return { port, controls };
+}
+
+function createFakeNetwork(connected: boolean) {
+  const state = { connected };
+  const changes = createListeners<boolean>();
+  const port = {
+    async isConnected() {
+      return state.connected;
+    },
+    onChange: changes.add,
+  };
+  const controls = {
+    get connected() {
+      return state.connected;
+    },
+    /** Changes the connection and tells the listeners, as the device does on every change. */
+    setConnected(value: boolean) {
+      state.connected = value;
+      changes.emit(value);
+    },
+    get listenerCount() {
+      return changes.count;
+    },
+  };
+  return { port, controls };
+}
+
+function createFakeImagePicker() {
+  const state = { next: null as File | null, failure: null as string | null };
+  const sources: ImageSource[] = [];
+  const port = {
+    async pickImage(source: ImageSource) {
+      sources.push(source);
+      if (state.failure !== null) {
+        const message = state.failure;
+        state.failure = null;
+        throw new Error(message);
+      }
+      const picked = state.next;
+      state.next = null;
+      return picked;
+    },
+  };
+  const controls = {
+    /** The source of every pick, in order. */
+    sources,
+    /** The file the next pick delivers; without one a pick reads as closed by the user. */
+    setNextImage(file: File | null) {
+      state.next = file;
+    },
+    failNextPick(message: string) {
+      state.failure = message;
+    },
+  };
+  return { port, controls };
+}
+
+export interface FakePlatformOptions {
+  name?: PlatformName;
+  secureItems?: Record<string, string>;
+  plainItems?: Record<string, string>;
+  deviceAuth?: Partial<DeviceAuthCheckResult>;
+  connected?: boolean;
+  appInfo?: AppInfo;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}) {
+  let name: PlatformName = options.name ?? 'web';
+  const secureStorage = createFakeSecureStorage(options.secureItems ?? {});
+  const plainStorage = createFakePlainStorage(options.plainItems ?? {});
+  const deviceAuth = createFakeDeviceAuth(options.deviceAuth ?? {});
+  const barcodeScanner = createFakeBarcodeScanner();
+  const pushNotifications = createFakePush();
+  const browser = createFakeBrowser();
+  const lifecycle = createFakeLifecycle(() => name, options.appInfo ?? { build: 1, version: '1.0' });
+  const network = createFakeNetwork(options.connected ?? true);
+  const imagePicker = createFakeImagePicker();
+
+  const platform: Platform = {
+    get name() {
+      return name;
+    },
+    secureStorage: secureStorage.port,
+    plainStorage: plainStorage.port,
+    crypto: webCrypto,
+    deviceAuth: deviceAuth.port,
+    pushNotifications: pushNotifications.port,
+    barcodeScanner: barcodeScanner.port,
+    browser: browser.port,
+    lifecycle: lifecycle.port,
+    network: network.port,
+    imagePicker: imagePicker.port,
+  };
+
+  const controls = {
+    /** Changes the platform name that the platform and its lifecycle report. */
+    setPlatformName(next: PlatformName) {
+      name = next;
+    },
+    secureStorage: secureStorage.controls,
+    plainStorage: plainStorage.controls,
+    deviceAuth: deviceAuth.controls,
+    barcodeScanner: barcodeScanner.controls,
+    pushNotifications: pushNotifications.controls,
+    browser: browser.controls,
+    lifecycle: lifecycle.controls,
+    network: network.controls,
+    imagePicker: imagePicker.controls,
+  };
+
+  return { platform, controls };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+export type FakePlatformControls = FakePlatform['controls'];
