@@ -1,0 +1,341 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { CashierContext, CashierMember, PatronageTransaction } from '../api/types';
+import { createFakePlatform } from '../platform/fake';
+import { expectNoAxeViolations, setTheme } from '../test/axe';
+import { apiUrl, http, HttpResponse, worker } from '../test/msw';
+import { cashierUser, renderApp, savedSession } from '../test/renderApp';
+
+const readyContext: CashierContext = {
+  user: { role: 'CASHIER' },
+  assigned_division: { id: 1, name: 'Grocery' },
+  can_encode: true,
+  block_reason: null,
+};
+
+const noDivisionContext: CashierContext = {
+  user: { role: 'CASHIER' },
+  assigned_division: null,
+  can_encode: false,
+  block_reason: 'NO_ASSIGNED_DIVISION',
+};
+
+const ana: CashierMember = {
+  full_name: 'Ana Villanueva Reyes',
+  member_no: 'MBR-2019-01001',
+  member_type: 'Regular',
+  photo_url: null,
+};
+
+const duplicateReceipt = {
+  message: 'The given data was invalid.',
+  errors: { receipt_no: ['This receipt number has already been recorded for this division.'] },
+};
+
+interface ServerLog {
+  lookups: string[];
+  saved: PatronageTransaction[];
+  revoked: number;
+}
+
+function answerWith(
+  context: CashierContext | (() => Response),
+  options: { member?: CashierMember; saveFailure?: object } = {},
+): ServerLog {
+  const log: ServerLog = { lookups: [], saved: [], revoked: 0 };
+  worker.use(
+    http.get(apiUrl('/cashier/context'), () =>
+      typeof context === 'function' ? context() : HttpResponse.json(context),
+    ),
+    http.get(apiUrl('/cashier/members/lookup'), ({ request }) => {
+      const token = new URL(request.url).searchParams.get('token_uid') ?? '';
+      log.lookups.push(token);
+      if (!options.member) return HttpResponse.json({ message: 'No member found for this token.' }, { status: 404 });
+      return HttpResponse.json({ member: options.member });
+    }),
+    http.post(apiUrl('/transactions'), async ({ request }) => {
+      if (options.saveFailure) return HttpResponse.json(options.saveFailure, { status: 422 });
+      log.saved.push((await request.json()) as PatronageTransaction);
+      return HttpResponse.json({ message: 'Transaction saved.' }, { status: 201 });
+    }),
+    http.post(apiUrl('/auth/token/revoke'), () => {
+      log.revoked += 1;
+      return HttpResponse.json({});
+    }),
+  );
+  return log;
+}
+
+async function openEncoding(fake = createFakePlatform()) {
+  const session = { token: 'cashier-token', user: { ...cashierUser }, authenticatedAt: Date.now() };
+  const rendered = await renderApp({
+    path: '/cashier/encode',
+    platform: fake.platform,
+    storage: savedSession(session),
+  });
+  await expect.element(page.getByRole('heading', { name: 'Cashier Encoding' })).toBeVisible();
+  return { ...rendered, controls: fake.controls };
+}
+
+const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+const amountField = () => page.getByRole('spinbutton', { name: 'Amount' });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const statusCard = () => page.getByRole('region', { name: 'Encoding Status' });
+
+async function fillTransaction(receipt: string, amount: string, token: string) {
+  await field('Receipt / Reference Number').fill(receipt);
+  await amountField().fill(amount);
+  await field('Token UID').fill(token);
+}
+
+async function expectOnlyResetEnabled() {
+  for (const control of [field('Receipt / Reference Number'), amountField(), field('Token UID')]) {
+    await expect.element(control).toBeDisabled();
+  }
+  for (const name of ['Scan QR', 'Validate Token', 'Confirm and Save Transaction']) {
+    await expect.element(button(name)).toBeDisabled();
+  }
+  await expect.element(button('Reset Form')).toBeEnabled();
+}
+
+afterEach(() => setTheme('dark'));
+
+describe('CashierEncodingPage', () => {
+  it('looks a typed token up without its blanks and shows the member found', async () => {
+    const log = answerWith(readyContext, { member: { ...ana, photo_url: 'https://example.org/p/1001.jpg' } });
+    await openEncoding();
+    await expect.element(statusCard().getByText('Ready to encode')).toBeVisible();
+    await expect.element(field('Division')).toHaveValue('Grocery');
+
+    await field('Token UID').fill('  VLT-QR-1001  ');
+    await button('Validate Token').click();
+
+    const preview = page.getByRole('region', { name: 'Validated member' });
+    await expect.element(preview.getByText('Ana Villanueva Reyes')).toBeVisible();
+    await expect.element(preview.getByText('Validated')).toBeVisible();
+    await expect.element(preview.getByText('Member No: MBR-2019-01001')).toBeVisible();
+    await expect.element(preview.getByText('Type: Regular')).toBeVisible();
+    await expect.element(preview.getByRole('img', { name: 'Ana Villanueva Reyes profile' })).toBeInTheDocument();
+    expect(log.lookups).toEqual(['VLT-QR-1001']);
+    await expect.element(field('Token UID')).toHaveValue('VLT-QR-1001');
+  });
+
+  it('saves the transaction for the validated member and clears the form', async () => {
+    const log = answerWith(readyContext, { member: ana });
+    await openEncoding();
+    await fillTransaction(' GR-9001 ', '12.50', 'VLT-QR-1001');
+    await button('Validate Token').click();
+    await expect.element(page.getByText('Validated')).toBeVisible();
+
+    await button('Confirm and Save Transaction').click();
+
+    await expect
+      .element(page.getByRole('status'))
+      .toHaveTextContent('Transaction saved successfully for Ana Villanueva Reyes.');
+    expect(log.saved).toEqual([
+      { receipt_no: 'GR-9001', amount: 12.5, token_uid: 'VLT-QR-1001', division_id: 1, amount_source: 'manual' },
+    ]);
+    await expect.element(field('Receipt / Reference Number')).toHaveValue('');
+    await expect.element(amountField()).toHaveValue(null);
+    await expect.element(field('Token UID')).toHaveValue('');
+    await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
+  });
+
+  it('shows the server’s field message for a duplicate receipt and keeps every field', async () => {
+    answerWith(readyContext, { member: ana, saveFailure: duplicateReceipt });
+    await openEncoding();
+    await fillTransaction('GR-000101', '99.95', 'VLT-QR-1001');
+    await button('Validate Token').click();
+    await expect.element(page.getByText('Validated')).toBeVisible();
+
+    await button('Confirm and Save Transaction').click();
+
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('This receipt number has already been recorded for this division.');
+    await expect.element(field('Receipt / Reference Number')).toHaveValue('GR-000101');
+    await expect.element(amountField()).toHaveValue(99.95);
+    await expect.element(field('Token UID')).toHaveValue('VLT-QR-1001');
+    await expect.element(page.getByText('Ana Villanueva Reyes')).toBeVisible();
+    await expect.element(button('Confirm and Save Transaction')).toBeEnabled();
+  });
+
+  it('validates on Enter in the Token UID field and never saves', async () => {
+    const log = answerWith(readyContext, { member: ana });
+    await openEncoding();
+    await fillTransaction('GR-9002', '40', 'VLT-QR-1001');
+
+    await userEvent.type(field('Token UID'), '{Enter}');
+
+    await expect.element(page.getByText('Validated')).toBeVisible();
+    expect(log.lookups).toEqual(['VLT-QR-1001']);
+    expect(log.saved).toEqual([]);
+    await expect.element(field('Receipt / Reference Number')).toHaveValue('GR-9002');
+  });
+
+  it('refuses a blank token without asking the server and keeps an earlier success', async () => {
+    const log = answerWith(readyContext);
+    await openEncoding();
+    await fillTransaction('GR-9003', '5', 'VLT-QR-1002');
+    await button('Confirm and Save Transaction').click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Transaction saved successfully.');
+
+    await field('Token UID').fill('   ');
+    await button('Validate Token').click();
+
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Scan or enter a token before lookup.');
+    await expect.element(page.getByRole('status')).toHaveTextContent('Transaction saved successfully.');
+    expect(log.lookups).toEqual([]);
+  });
+
+  it('drops the preview when a later lookup finds no member', async () => {
+    const log = answerWith(readyContext, { member: ana });
+    await openEncoding();
+    await field('Token UID').fill('VLT-QR-1001');
+    await button('Validate Token').click();
+    await expect.element(page.getByText('Validated')).toBeVisible();
+
+    answerWith(readyContext);
+    await field('Token UID').fill('UNKNOWN');
+    await button('Validate Token').click();
+
+    await expect.element(page.getByRole('alert')).toHaveTextContent('No member found for this token.');
+    await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
+    expect(log.lookups).toEqual(['VLT-QR-1001']);
+  });
+
+  it('shows a blocked cashier why, keeps the form closed and offers to sign out', async () => {
+    const log = answerWith(noDivisionContext);
+    await openEncoding();
+
+    await expect.element(statusCard().getByText('Encoding blocked')).toBeVisible();
+    await expect.element(statusCard().getByText('No assigned division', { exact: true })).toBeVisible();
+    await expect
+      .element(statusCard().getByText('No assigned division. Please contact admin before encoding transactions.'))
+      .toBeVisible();
+    await expectOnlyResetEnabled();
+
+    await statusCard().getByRole('button', { name: 'Sign out' }).click();
+
+    await expect.poll(() => log.revoked).toBe(1);
+    await expect.element(page.getByRole('heading', { name: 'Cashier Encoding' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'an unknown reason',
+      { ...noDivisionContext, assigned_division: { id: 4, name: 'Rice Trading' }, block_reason: 'PAUSED' },
+    ],
+    ['no reason', { ...noDivisionContext, block_reason: null }],
+  ])('explains nothing for %s but still offers to sign out', async (_case, context) => {
+    answerWith(context);
+    await openEncoding();
+    await expect.element(statusCard().getByText('Encoding blocked')).toBeVisible();
+    await expect.element(statusCard().getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect.element(statusCard().getByText(/Please contact admin/)).not.toBeInTheDocument();
+  });
+
+  it('refuses to save for a ready context without a division id and sends nothing', async () => {
+    const log = answerWith({ ...readyContext, assigned_division: { name: 'Grocery' } } as unknown as CashierContext);
+    await openEncoding();
+    await fillTransaction('GR-9004', '10', 'VLT-QR-1001');
+
+    await button('Confirm and Save Transaction').click();
+
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Cashier encoding is blocked. Check your cashier assignment.');
+    expect(log.saved).toEqual([]);
+  });
+
+  it('does not submit an amount with more than two decimals', async () => {
+    const log = answerWith(readyContext);
+    await openEncoding();
+    await fillTransaction('GR-9005', '1.005', 'VLT-QR-1001');
+
+    await button('Confirm and Save Transaction').click();
+
+    await expect.poll(() => (amountField().element() as HTMLInputElement).validity.valid).toBe(false);
+    expect(log.saved).toEqual([]);
+    await expect.element(page.getByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('goes read-only offline, with Reset Form still clearing the form', async () => {
+    answerWith(readyContext);
+    const { controls } = await openEncoding();
+    await expect.element(statusCard().getByText('Ready to encode')).toBeVisible();
+    await fillTransaction('GR-9006', '10', 'VLT-QR-1001');
+
+    controls.network.setConnected(false);
+
+    await expect
+      .element(page.getByText('Offline mode: cashier encoding is disabled until internet is restored.'))
+      .toBeVisible();
+    await expectOnlyResetEnabled();
+    await button('Reset Form').click();
+    await expect.element(field('Receipt / Reference Number')).toHaveValue('');
+    await expect.element(field('Token UID')).toHaveValue('');
+  });
+
+  it('shows the load error with only Reset Form enabled when the context cannot be loaded', async () => {
+    answerWith(() => HttpResponse.json({ message: 'Cashier service unavailable.' }, { status: 503 }));
+    await openEncoding();
+
+    await expect.element(statusCard().getByRole('alert')).toHaveTextContent('Cashier service unavailable.');
+    await expect.element(statusCard().getByText('Role')).not.toBeInTheDocument();
+    await expect.element(field('Division')).toHaveValue('No assigned division');
+    await expectOnlyResetEnabled();
+  });
+
+  describe('scanning', () => {
+    it('looks the scanned code up and fills the Token UID field', async () => {
+      const log = answerWith(readyContext, { member: ana });
+      const fake = createFakePlatform({ name: 'android' });
+      fake.controls.barcodeScanner.setScanResult(['VLT-QR-1001']);
+      await openEncoding(fake);
+
+      await button('Scan QR').click();
+
+      await expect.element(page.getByText('Validated')).toBeVisible();
+      expect(log.lookups).toEqual(['VLT-QR-1001']);
+      await expect.element(field('Token UID')).toHaveValue('VLT-QR-1001');
+      await expect.element(button('Scan QR')).toBeEnabled();
+    });
+
+    it('stays silent when the cashier closes the scanner', async () => {
+      const log = answerWith(readyContext, { member: ana });
+      const fake = createFakePlatform({ name: 'android' });
+      fake.controls.barcodeScanner.failScan('Scan canceled.');
+      await openEncoding(fake);
+
+      await button('Scan QR').click();
+
+      await expect.poll(() => fake.controls.barcodeScanner.calls.scanQrCodes).toBe(1);
+      await expect.element(button('Scan QR')).toBeEnabled();
+      await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+      expect(log.lookups).toEqual([]);
+    });
+
+    it('tells a browser user that scanning needs the phone app', async () => {
+      answerWith(readyContext);
+      await openEncoding();
+
+      await button('Scan QR').click();
+
+      await expect
+        .element(page.getByRole('alert'))
+        .toHaveTextContent('Native QR scanning is only available on mobile device builds.');
+    });
+  });
+
+  it.each(['dark', 'light'] as const)('passes an accessibility check in the %s theme', async (theme) => {
+    answerWith(readyContext, { member: ana });
+    setTheme(theme);
+    const { screen } = await openEncoding();
+    await field('Token UID').fill('VLT-QR-1001');
+    await button('Validate Token').click();
+    await expect.element(page.getByText('Validated')).toBeVisible();
+
+    await expectNoAxeViolations(screen.container);
+  });
+});
