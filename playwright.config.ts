@@ -7,6 +7,7 @@ export const CASHIER_PORT = 4174;
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: 'test-results/e2e-artifacts',
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
@@ -23,19 +24,19 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts --port ${SERVER_PORT} --test-controls`,
       url: `http://127.0.0.1:${SERVER_PORT}/api/mobile/version`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       command: `npx vite preview --mode member --port ${MEMBER_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${MEMBER_PORT}/`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       command: `npx vite preview --mode cashier --port ${CASHIER_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${CASHIER_PORT}/`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
   ],
