@@ -6,7 +6,7 @@ import { setupIonic } from './app/ionic';
 import { paintTheme, readStoredTheme } from './app/theme';
 import { createPlatform } from './platform';
 
-const platform = createPlatform();
+const platform = await createPlatform();
 
 // Before the first draw, so the page never flashes the other palette.
 paintTheme(readStoredTheme(platform.plainStorage), document);

@@ -1,18 +1,23 @@
 import { Capacitor } from '@capacitor/core';
-import { createNativePlatform } from './native';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
 export type * from './types';
 export { PlatformError } from './errors';
 
-let chosen: Platform | null = null;
+let chosen: Promise<Platform> | null = null;
 
-/** The device services of this run, picked once from the platform the app runs on. */
-export function createPlatform(): Platform {
+/**
+ * The device services of this run, picked once from the platform the app runs on. The native plugins
+ * load only on a phone, so the browser build never downloads them.
+ */
+export function createPlatform(): Promise<Platform> {
   if (!chosen) {
     const name = Capacitor.getPlatform();
-    chosen = name === 'android' || name === 'ios' ? createNativePlatform(name) : createWebPlatform();
+    chosen =
+      name === 'android' || name === 'ios'
+        ? import('./native').then(({ createNativePlatform }) => createNativePlatform(name))
+        : Promise.resolve(createWebPlatform());
   }
   return chosen;
 }
