@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { MemberProfile } from '../../api/types';
+import { createFakePlatform } from '../../platform/fake';
+import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import {
+  activeProfile,
+  answerMember,
+  cachedProfile,
+  failMemberRequests,
+  richTotals,
+  signedInMember,
+  renderMemberApp,
+  stopMemberApps,
+} from './memberFixtures';
+
+async function pngBytes(color: string): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 4;
+  canvas.height = 4;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, 4, 4);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const avatar = () => page.getByRole('img', { name: /profile$/ });
+
+async function openPhotoSheet() {
+  const edit = page.getByRole('button', { name: 'Update profile photo' });
+  await expect.element(edit).toBeEnabled();
+  await edit.click();
+  await expect.element(page.getByText('Update Profile Photo')).toBeVisible();
+}
+
+describe('DashboardPage', () => {
+  afterEach(stopMemberApps);
+
+  it('shows the member and the totals as the server sends them, formatted', async () => {
+    answerMember();
+    const { services } = await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+
+    await expect.element(page.getByRole('heading', { name: 'Ana Villanueva Reyes' })).toBeVisible();
+    await expect.element(page.getByText('Member No: M-000123 | Type: Regular')).toBeVisible();
+    await expect.element(page.getByText('Online', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('ACTIVE', { exact: true })).toBeVisible();
+
+    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    for (const text of [
+      '45,230.50',
+      '3 account(s)',
+      '70,000.00',
+      'Accumulated: 31,000.00',
+      'As of: 2026-06-30',
+      '10,200.00',
+      '15,250.75',
+      '1 delinquent account(s)',
+      '2 active account(s)',
+      'Regular Savings',
+      'Paid-up Capital',
+      'Salary Loan',
+      'Division 7',
+    ]) {
+      await expect.element(page.getByText(text, { exact: true }).first()).toBeInTheDocument();
+    }
+    expect(page.getByText('Paid Loan').elements()).toHaveLength(0);
+    const bars = page.getByRole('img', { name: /percent of the largest division/ }).elements();
+    expect(bars.map((bar) => bar.getAttribute('aria-label'))).toEqual([
+      'Grocery: 100 percent of the largest division',
+      'Division 7: 5 percent of the largest division',
+    ]);
+    // The initials stand in: the member has no photo bytes and no photo URL.
+    await expect.element(page.getByText('AV', { exact: true })).toBeVisible();
+
+    await vi.waitFor(() => expect(services.session.getState().cache.profile).toEqual(activeProfile));
+    expect(services.session.getState().cache.lastSyncedAt).toBeGreaterThan(Date.now() - 5000);
+  });
+
+  it('shows the empty texts and zeros when the member has no records', async () => {
+    answerMember({
+      totals: {
+        overall_total_amount_spent: 0,
+        financial_summary: { deposit_current_total: 0 },
+        savings_type_totals: [],
+        share_capital_accounts: [],
+        loan_accounts: [],
+        division_totals: [],
+      },
+    });
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    for (const text of [
+      'No savings type totals available.',
+      'No active share capital accounts.',
+      'No active loans.',
+      'No division spending records available yet.',
+    ]) {
+      await expect.element(page.getByText(text)).toBeVisible();
+    }
+    expect(page.getByText('delinquent account(s)').elements()).toHaveLength(0);
+    expect(page.getByText(/^As of:/).elements()).toHaveLength(0);
+  });
+
+  it('offline, shows the cached profile, the Offline badge and the initials', async () => {
+    const fake = createFakePlatform({ connected: false });
+    failMemberRequests();
+    await renderMemberApp({
+      path: '/member/dashboard',
+      platform: fake.platform,
+      storage: signedInMember({ profile: cachedProfile, lastSyncedAt: Date.now() - 3_600_000 }),
+    });
+    await expect.element(page.getByRole('heading', { name: 'Cached Member Name' })).toBeVisible();
+    await expect.element(page.getByText('Member No: M-CACHED | Type: Regular')).toBeVisible();
+    await expect.element(page.getByText('Offline', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('CM', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('No division spending records available yet.')).toBeVisible();
+
+    fake.controls.network.setConnected(true);
+    await expect.element(page.getByText('Online', { exact: true })).toBeVisible();
+  });
+
+  it('falls back to the session name and placeholders without any profile', async () => {
+    failMemberRequests();
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(page.getByRole('heading', { name: 'Maria Santos' })).toBeVisible();
+    await expect.element(page.getByText('Member No: - | Type: -')).toBeVisible();
+    await expect.element(page.getByText('Status Unavailable')).toBeVisible();
+  });
+
+  it('shows an empty name line and the initials M for an empty name', async () => {
+    answerMember({ profile: { ...activeProfile, name: '' } });
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(page.getByText('M', { exact: true })).toBeVisible();
+    expect(document.querySelector('.dash-member__name')?.textContent).toBe('');
+  });
+
+  it('draws the photo bytes, then the photo URL when they fail, then the initials', async () => {
+    const bytes = new Uint8Array([1, 2, 3, 4]);
+    const profile: MemberProfile = { ...activeProfile, photo_url: '/storage/photos/1001.png' };
+    answerMember({ profile, photo: bytes });
+    worker.use(http.get('*/storage/photos/1001.png', () => new HttpResponse(null, { status: 404 })));
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+
+    // The bytes are no image and the URL answers 404: both give way in turn.
+    await expect.element(page.getByText('AV', { exact: true })).toBeVisible();
+    expect(avatar().elements()).toHaveLength(0);
+  });
+
+  it('draws the photo bytes through an object URL', async () => {
+    answerMember({ photo: await pngBytes('#3080d0') });
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(avatar()).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+  });
+
+  it('uses the photo URL when the photo bytes are empty', async () => {
+    const dataUrl = `data:image/png;base64,${btoa(String.fromCharCode(...(await pngBytes('#d03080'))))}`;
+    answerMember({ profile: { ...activeProfile, photo_url: dataUrl } });
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(avatar()).toHaveAttribute('src', dataUrl);
+    await expect.element(avatar()).toHaveAccessibleName('Ana Villanueva Reyes profile');
+  });
+
+  it('uploads a picked photo, shows the server’s message and draws the new photo', async () => {
+    const fake = createFakePlatform();
+    let profileAnswers = 0;
+    let photoAnswers = 0;
+    const first = await pngBytes('#30d080');
+    const second = await pngBytes('#d08030');
+    answerMember();
+    worker.use(
+      http.get(apiUrl('/member/profile'), () => {
+        profileAnswers += 1;
+        return HttpResponse.json(activeProfile);
+      }),
+      http.get(apiUrl('/member/photo'), () => {
+        photoAnswers += 1;
+        return new HttpResponse(photoAnswers === 1 ? first : second, { headers: { 'Content-Type': 'image/png' } });
+      }),
+    );
+    let uploaded: File | null = null;
+    worker.use(
+      http.post(apiUrl('/member/photo'), async ({ request }) => {
+        uploaded = (await request.formData()).get('photo') as File;
+        return HttpResponse.json({ message: 'Your new photo is saved.', photo_source_preference: 'upload' });
+      }),
+    );
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    await renderMemberApp({ path: '/member/dashboard', platform: fake.platform, storage: signedInMember() });
+    await expect.element(avatar()).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+    const firstUrl = avatar().element().getAttribute('src');
+
+    fake.controls.imagePicker.setNextImage(new File([second as BlobPart], 'me.png', { type: 'image/png' }));
+    await openPhotoSheet();
+    await page.getByRole('button', { name: 'Upload from Device' }).click();
+
+    await expect.element(page.getByText('Your new photo is saved.')).toBeVisible();
+    expect(fake.controls.imagePicker.sources).toEqual(['files']);
+    expect(uploaded).not.toBeNull();
+    expect(uploaded!.name).toBe('me.png');
+    await vi.waitFor(() => expect(photoAnswers).toBe(2));
+    await vi.waitFor(() => expect(avatar().element().getAttribute('src')).not.toBe(firstUrl));
+    expect(revoke).toHaveBeenCalledWith(firstUrl);
+    expect(profileAnswers).toBeGreaterThanOrEqual(2);
+    revoke.mockRestore();
+  });
+
+  it.each([
+    [
+      { message: 'The photo could not be read.', errors: { photo: ['The photo must be an image.'] } },
+      'The photo could not be read.',
+    ],
+    [{ errors: { photo: ['The photo must be an image.'], size: ['Too large.'] } }, 'The photo must be an image.'],
+    [{}, 'Request failed with status code 422'],
+  ])('a refused upload %o shows %s', async (body, text) => {
+    const fake = createFakePlatform();
+    answerMember();
+    worker.use(http.post(apiUrl('/member/photo'), () => HttpResponse.json(body, { status: 422 })));
+    await renderMemberApp({ path: '/member/dashboard', platform: fake.platform, storage: signedInMember() });
+    fake.controls.imagePicker.setNextImage(new File(['x'], 'me.png', { type: 'image/png' }));
+    await openPhotoSheet();
+    await page.getByRole('button', { name: 'Take Selfie (Front Camera)' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(text);
+    expect(fake.controls.imagePicker.sources).toEqual(['camera']);
+    await expect.element(page.getByRole('button', { name: 'Update profile photo' })).toBeEnabled();
+  });
+
+  it('sends nothing when the picker is closed without a photo', async () => {
+    const fake = createFakePlatform();
+    answerMember();
+    await renderMemberApp({ path: '/member/dashboard', platform: fake.platform, storage: signedInMember() });
+    await openPhotoSheet();
+    await page.getByRole('button', { name: 'Upload from Device' }).click();
+    await expect.element(page.getByRole('button', { name: 'Update profile photo' })).toBeEnabled();
+    expect(page.getByRole('alert').elements()).toHaveLength(0);
+    expect(page.getByRole('status').elements()).toHaveLength(0);
+  });
+
+  it('refuses “Use My Uploaded Photo” without an uploaded photo and sends nothing', async () => {
+    answerMember();
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await openPhotoSheet();
+    await page.getByRole('button', { name: 'Use My Uploaded Photo' }).click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Upload a photo first before selecting My Uploaded Photo.');
+  });
+
+  it('switches to the mirror photo and shows the default text when the answer has no message', async () => {
+    answerMember();
+    let sent: unknown = null;
+    worker.use(
+      http.patch(apiUrl('/member/photo/source'), async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ message: '', photo_source_preference: 'talvix' });
+      }),
+    );
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await openPhotoSheet();
+    await page.getByRole('button', { name: 'Use TALVIX Mirror Photo' }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Photo source updated.');
+    expect(sent).toEqual({ photo_source: 'talvix' });
+  });
+
+  it('stands the cards in two columns on wide displays', async () => {
+    answerMember();
+    await page.viewport(1200, 900);
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    const box = (title: string) =>
+      page.getByText(title, { exact: true }).element().closest('ion-card')!.getBoundingClientRect();
+    const summary = box('Member Summary');
+    const actions = box('Quick Actions');
+    const snapshot = box('Financial Snapshot');
+    expect(snapshot.width).toBeLessThan(summary.width * 0.6);
+    expect(actions.top).toBe(snapshot.top);
+    expect(actions.left).toBeLessThan(snapshot.left);
+    expect(box('Loan and Receivable Exposure').top).toBeGreaterThan(snapshot.top);
+    expect(box('Division Spend Distribution').width).toBe(summary.width);
+    await page.viewport(414, 896);
+  });
+
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
+    setTheme(theme);
+    answerMember({ totals: richTotals });
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});

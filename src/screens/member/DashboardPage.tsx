@@ -1,0 +1,365 @@
+import { useEffect, useState } from 'react';
+import {
+  IonActionSheet,
+  IonAvatar,
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
+import { useNavigate } from 'react-router-dom';
+import { uploadMemberPhoto, setPhotoSource } from '../../api/endpoints';
+import { messageFirstError } from '../../api/errors';
+import { memberKeys, memberQueries } from '../../api/queryKeys';
+import type { PhotoSource } from '../../api/types';
+import { useOnlineStatus } from '../../app/OnlineStatus';
+import { useApiClient, useServices } from '../../app/services';
+import type { ImageSource } from '../../platform/types';
+import { useAuth } from '../../session/AuthProvider';
+import { AppHeader } from '../../ui/AppHeader';
+import { formatMoney, initialsOf, toNumber } from '../../ui/format';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import {
+  accountStatusBadge,
+  chooseProfile,
+  depositTiles,
+  exposureTiles,
+  loanRows,
+  memberLine,
+  memberNameOf,
+  shareCapitalRows,
+  topSavingsTypes,
+  type BalanceRow,
+  type Tile,
+} from './dashboardRules';
+import { divisionBars } from './divisionBars';
+import { useMemberPhoto } from './useMemberPhoto';
+import './member.css';
+
+const UPLOAD_FIRST_MESSAGE = 'Upload a photo first before selecting My Uploaded Photo.';
+const NO_TALVIX_PHOTO_MESSAGE = 'No TALVIX mirror photo available for this account.';
+
+function TileView({ tile, alert }: { tile: Tile; alert?: string | null }) {
+  return (
+    <div className="dash-tile">
+      <div className="dash-tile__label">{tile.label}</div>
+      <div className="dash-tile__amount">{tile.amount}</div>
+      {tile.lines.map((line) => (
+        <div key={line} className="dash-tile__line text-muted">
+          {line}
+        </div>
+      ))}
+      {alert ? <div className="dash-tile__alert">{alert}</div> : null}
+    </div>
+  );
+}
+
+function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]; empty: string }) {
+  return (
+    <section className="dash-section" aria-label={title}>
+      <h3 className="dash-section__title">{title}</h3>
+      {rows.length === 0 ? (
+        <p className="text-muted">{empty}</p>
+      ) : (
+        <ul className="dash-rows">
+          {rows.map((row) => (
+            <li key={row.key} className="dash-row">
+              <span>{row.label}</span>
+              <span className="dash-row__amount">{row.amount}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export default function DashboardPage({ now = Date.now }: { now?: () => number }) {
+  const api = useApiClient();
+  const { platform } = useServices();
+  const queryClient = useQueryClient();
+  const auth = useAuth();
+  const { updateCache } = auth;
+  const online = useOnlineStatus();
+  const navigate = useNavigate();
+
+  const profileQuery = useQuery(memberQueries.profile(api));
+  const totalsQuery = useQuery(memberQueries.totals(api));
+
+  const [reload, setReload] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const fetchedProfile = profileQuery.data;
+  const profileUpdatedAt = profileQuery.dataUpdatedAt;
+  useEffect(() => {
+    if (fetchedProfile) updateCache({ profile: fetchedProfile, lastSyncedAt: now() });
+    // Once per delivery: the update time moves with every answer, even one equal to the last.
+  }, [fetchedProfile, profileUpdatedAt, updateCache, now]);
+
+  const profile = chooseProfile(fetchedProfile, auth.cache.profile);
+  const name = memberNameOf(profile, auth.session?.user.name);
+  const photo = useMemberPhoto(profile, reload);
+  const status = accountStatusBadge(profile);
+  const showSpinner = (profileQuery.isLoading || totalsQuery.isLoading) && profile === null;
+
+  const totals = totalsQuery.data;
+  const summary = totals?.financial_summary;
+  const savingsChips = topSavingsTypes(totals?.savings_type_totals);
+  const bars = divisionBars(totals?.division_totals);
+  const [loanTile, arTile] = exposureTiles(summary);
+
+  const reloadProfile = async () => {
+    await queryClient.invalidateQueries({ queryKey: memberKeys.profile() });
+    await profileQuery.refetch();
+    setReload((n) => n + 1);
+  };
+
+  const upload = async (source: ImageSource) => {
+    let file: File | null;
+    try {
+      file = await platform.imagePicker.pickImage(source);
+    } catch (pickError) {
+      setSuccess(null);
+      setError(messageFirstError(pickError, 'Unable to upload profile photo.'));
+      return;
+    }
+    if (!file) return;
+    setBusy(true);
+    setSuccess(null);
+    setError(null);
+    try {
+      const result = await uploadMemberPhoto(api, file);
+      setSuccess(result?.message ? result.message : 'Profile photo updated.');
+      await reloadProfile();
+    } catch (uploadError) {
+      setError(messageFirstError(uploadError, 'Unable to upload profile photo.'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const selectSource = async (source: PhotoSource) => {
+    if (source === 'upload' && !profile?.has_uploaded_photo) {
+      setError(UPLOAD_FIRST_MESSAGE);
+      return;
+    }
+    if (source === 'talvix' && !profile?.has_talvix_photo) {
+      setError(NO_TALVIX_PHOTO_MESSAGE);
+      return;
+    }
+    setBusy(true);
+    setSuccess(null);
+    setError(null);
+    try {
+      const result = await setPhotoSource(api, source);
+      setSuccess(result?.message ? result.message : 'Photo source updated.');
+      await reloadProfile();
+    } catch (sourceError) {
+      setError(messageFirstError(sourceError, 'Unable to update photo source.'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const refresh = async () => {
+    await Promise.all([profileQuery.refetch(), totalsQuery.refetch()]);
+    setReload((n) => n + 1);
+  };
+
+  return (
+    <IonPage>
+      <AppHeader title="Dashboard" subtitle="Overview of your member account" />
+      <IonContent>
+        <PullToRefresh onRefresh={refresh} />
+        <div className="page-column dash-column">
+          <div className="dash-grid">
+            <IonCard className="member-card dash-card dash-card--wide">
+              <IonCardHeader>
+                <IonCardTitle>Member Summary</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
+                {showSpinner ? (
+                  <div className="dash-spinner">
+                    <IonSpinner name="crescent" aria-label="Loading member summary" />
+                  </div>
+                ) : (
+                  <div className="dash-member">
+                    <div className="dash-avatar">
+                      <IonAvatar className="dash-avatar__image">
+                        {photo.src ? (
+                          <img src={photo.src} alt={`${name} profile`} onError={photo.onError} />
+                        ) : (
+                          <span className="dash-avatar__initials" aria-hidden="true">
+                            {initialsOf(name)}
+                          </span>
+                        )}
+                      </IonAvatar>
+                      <IonButton
+                        className="dash-avatar__edit"
+                        shape="round"
+                        size="small"
+                        aria-label="Update profile photo"
+                        disabled={busy}
+                        onClick={() => setSheetOpen(true)}
+                      >
+                        <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+                      </IonButton>
+                    </div>
+                    <div className="dash-member__details">
+                      <h2 className="dash-member__name">{name}</h2>
+                      <p className="text-muted dash-member__line">{memberLine(profile)}</p>
+                      <div className="dash-badges">
+                        {online ? (
+                          <IonBadge color="success">Online</IonBadge>
+                        ) : (
+                          <IonBadge color="warning">Offline</IonBadge>
+                        )}
+                        <IonBadge color={status.color}>{status.text}</IonBadge>
+                      </div>
+                    </div>
+                  </div>
+                )}
+                {success ? (
+                  <p className="line-success" role="status">
+                    {success}
+                  </p>
+                ) : null}
+                {error ? (
+                  <p className="line-error" role="alert">
+                    {error}
+                  </p>
+                ) : null}
+              </IonCardContent>
+            </IonCard>
+
+            <IonCard className="member-card dash-card">
+              <IonCardHeader>
+                <IonCardTitle>Quick Actions</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
+                <IonButton expand="block" onClick={() => navigate('/member/suggestions')}>
+                  Suggestions
+                </IonButton>
+              </IonCardContent>
+            </IonCard>
+
+            <IonCard className="member-card dash-card">
+              <IonCardHeader>
+                <IonCardTitle>Financial Snapshot</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
+                <div className="dash-lead">
+                  <div className="dash-lead__label">Total Deposit Portfolio</div>
+                  <div className="dash-lead__amount">{formatMoney(toNumber(summary?.deposit_current_total))}</div>
+                  <div className="text-muted">Includes savings, time deposits, and other deposits.</div>
+                </div>
+                <div className="dash-tiles">
+                  {depositTiles(summary).map((tile) => (
+                    <TileView key={tile.label} tile={tile} />
+                  ))}
+                </div>
+                <div className="dash-figures">
+                  <div className="dash-figure">
+                    <span className="text-muted">Patronage Spend</span>
+                    <strong>{formatMoney(toNumber(totals?.overall_total_amount_spent))}</strong>
+                  </div>
+                  <div className="dash-figure">
+                    <span className="text-muted">Tracked Divisions</span>
+                    <strong>{bars.length}</strong>
+                  </div>
+                </div>
+                <section className="dash-section" aria-label="Savings Account Types">
+                  <h3 className="dash-section__title">Savings Account Types</h3>
+                  {savingsChips.length === 0 ? (
+                    <p className="text-muted">No savings type totals available.</p>
+                  ) : (
+                    <ul className="dash-chips">
+                      {savingsChips.map((chip) => (
+                        <li key={chip.key} className="dash-chip">
+                          <span className="dash-chip__name">{chip.name}</span>
+                          <span className="text-muted">{chip.accounts}</span>
+                          <span className="dash-chip__amount">{chip.amount}</span>
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+                </section>
+                <BalanceList
+                  title="Share Capital Accounts"
+                  rows={shareCapitalRows(totals?.share_capital_accounts)}
+                  empty="No active share capital accounts."
+                />
+              </IonCardContent>
+            </IonCard>
+
+            <IonCard className="member-card dash-card">
+              <IonCardHeader>
+                <IonCardTitle>Loan and Receivable Exposure</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
+                <div className="dash-tiles">
+                  <TileView tile={loanTile} alert={loanTile.alert} />
+                  <TileView tile={arTile} alert={arTile.alert} />
+                </div>
+                <BalanceList title="All Loans" rows={loanRows(totals?.loan_accounts)} empty="No active loans." />
+              </IonCardContent>
+            </IonCard>
+
+            <IonCard className="member-card dash-card dash-card--wide">
+              <IonCardHeader>
+                <IonCardTitle>Division Spend Distribution</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
+                {bars.length === 0 ? (
+                  <p className="text-muted">No division spending records available yet.</p>
+                ) : (
+                  <ul className="dash-bars">
+                    {bars.map((bar, index) => (
+                      <li key={`${bar.division.division_id}#${index}`} className="dash-bar">
+                        <div className="dash-bar__head">
+                          <span>{bar.label}</span>
+                          <span className="dash-row__amount">{formatMoney(bar.division.total_amount)}</span>
+                        </div>
+                        <div
+                          className="dash-bar__track"
+                          role="img"
+                          aria-label={`${bar.label}: ${bar.percent} percent of the largest division`}
+                        >
+                          <div className="dash-bar__fill" style={{ width: `${bar.percent}%` }} />
+                        </div>
+                      </li>
+                    ))}
+                  </ul>
+                )}
+              </IonCardContent>
+            </IonCard>
+          </div>
+        </div>
+        <IonActionSheet
+          isOpen={sheetOpen}
+          onDidDismiss={() => setSheetOpen(false)}
+          header="Update Profile Photo"
+          subHeader="Take a selfie, upload, or switch source."
+          buttons={[
+            { text: 'Take Selfie (Front Camera)', icon: cameraOutline, handler: () => void upload('camera') },
+            { text: 'Upload from Device', icon: cloudUploadOutline, handler: () => void upload('files') },
+            { text: 'Use TALVIX Mirror Photo', handler: () => void selectSource('talvix') },
+            { text: 'Use My Uploaded Photo', handler: () => void selectSource('upload') },
+            { text: 'Cancel', role: 'cancel' },
+          ]}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

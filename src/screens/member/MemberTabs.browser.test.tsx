@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { answerMember, signedInMember, renderMemberApp, stopMemberApps } from './memberFixtures';
+
+const menuLabels = [
+  'Notifications',
+  'Announcements',
+  'Patronage',
+  'Savings and Deposits',
+  'Loans',
+  'Accounts Receivable',
+  'Share Capital',
+  'Dividends',
+  'My Documents',
+  'Profile',
+];
+
+describe('member area', () => {
+  afterEach(stopMemberApps);
+
+  it('redirects /member to the dashboard and moves between screens with the tab bar', async () => {
+    answerMember();
+    await renderMemberApp({ path: '/member', storage: signedInMember() });
+    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'QR ID' }).click();
+    await expect.element(page.getByRole('heading', { name: 'My QR ID', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'More' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  });
+
+  it.each(['/member/other/1/2/3/postings', '/member/nothing-here'])(
+    'shows no screen for %s and keeps the tab bar',
+    async (path) => {
+      answerMember();
+      await renderMemberApp({ path, storage: signedInMember() });
+      await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+      expect(page.getByRole('heading', { level: 1 }).elements()).toHaveLength(0);
+      await page.getByRole('tab', { name: 'Dashboard' }).click();
+      await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    },
+  );
+
+  it('lists the ten sections in order with their notes and the build marker', async () => {
+    await renderMemberApp({ path: '/member/more', storage: signedInMember() });
+    const list = page.getByRole('list', { name: 'Member portal sections' });
+    await expect.element(list).toBeVisible();
+    const headings = [...list.element().querySelectorAll('ion-item h2')].map((h) => h.textContent);
+    expect(headings).toEqual(menuLabels);
+    await expect.element(page.getByText('Build: 08/21/2026, 18:06 (313eb20)')).toBeVisible();
+    await expect.element(page.getByText('Division spending totals')).toBeVisible();
+  });
+
+  it.each(['dark', 'light'] as const)('the More screen passes axe in the %s theme', async (theme) => {
+    setTheme(theme);
+    await renderMemberApp({ path: '/member/more', storage: signedInMember() });
+    await expect.element(page.getByText('Build: 08/21/2026, 18:06 (313eb20)')).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});

@@ -1,0 +1,35 @@
+import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import DashboardPage from './DashboardPage';
+import { memberTabs } from './memberMenu';
+import MorePage from './MorePage';
+import QrIdPage from './QrIdPage';
+
+/** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
+export default function MemberTabs() {
+  const { pathname } = useLocation();
+  // Decided here, not by an index route: the outlet would also hand unknown paths to an index route.
+  if (pathname.replace(/\/+$/, '') === '/member') return <Navigate to="/member/dashboard" replace />;
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route path="dashboard" element={<DashboardPage />} />
+        <Route path="qr" element={<QrIdPage />} />
+        <Route path="more" element={<MorePage />} />
+        {/* A path without a screen shows an empty page; the tab bar leads back. */}
+        <Route path="*" element={<IonPage />} />
+      </IonRouterOutlet>
+      {/* A landmark around the bar, so screen-reader users can jump to it. */}
+      <nav slot="bottom" aria-label="Member sections">
+        <IonTabBar>
+          {memberTabs.map((tab) => (
+            <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href}>
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <IonLabel>{tab.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
+    </IonTabs>
+  );
+}

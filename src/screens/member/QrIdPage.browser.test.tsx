@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { createFakePlatform } from '../../platform/fake';
+import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import { formatDateTime } from '../../ui/format';
+import {
+  answerMember,
+  cachedQr,
+  failMemberRequests,
+  renderMemberApp,
+  signedInMember,
+  stopMemberApps,
+} from './memberFixtures';
+
+const qrCode = () => page.getByRole('img', { name: 'Member QR code' });
+
+describe('QrIdPage', () => {
+  afterEach(stopMemberApps);
+
+  it('draws the live token and keeps it as the offline copy', async () => {
+    answerMember({ qr: { token_uid: 'VLT-LIVE-TOKEN-0001' } });
+    const { services } = await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
+
+    await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+    await expect.element(qrCode()).toBeVisible();
+    await expect.element(page.getByText('Live token status')).toBeVisible();
+    expect(page.getByText('You are offline.', { exact: false }).elements()).toHaveLength(0);
+
+    await vi.waitFor(() => expect(services.session.getState().cache.qr).toEqual({ token_uid: 'VLT-LIVE-TOKEN-0001' }));
+    const { cache, session } = services.session.getState();
+    const shown = (instant: number) => formatDateTime(new Date(instant).toISOString());
+    await expect.element(page.getByText(`Last synced: ${shown(cache.lastSyncedAt!)}`)).toBeVisible();
+    const expires = services.session.getDerived().sessionExpiresAt!;
+    expect(expires).toBeGreaterThan(session!.authenticatedAt);
+    await expect.element(page.getByText(`Session expires: ${shown(expires)}`)).toBeVisible();
+  });
+
+  it('offline, shows the cached token with the offline badge and note', async () => {
+    const fake = createFakePlatform({ connected: false });
+    failMemberRequests();
+    const lastSyncedAt = Date.UTC(2026, 7, 21, 10, 30);
+    await renderMemberApp({
+      path: '/member/qr',
+      platform: fake.platform,
+      storage: signedInMember({ qr: cachedQr, lastSyncedAt }),
+    });
+    await expect.element(page.getByText(cachedQr.token_uid!)).toBeVisible();
+    await expect.element(qrCode()).toBeVisible();
+    await expect.element(page.getByText('Offline display mode')).toBeVisible();
+    await expect
+      .element(page.getByText('You are offline. This QR can still be shown while your session is valid.'))
+      .toBeVisible();
+    await expect
+      .element(page.getByText(`Last synced: ${formatDateTime(new Date(lastSyncedAt).toISOString())}`))
+      .toBeVisible();
+  });
+
+  it('an answer without a token replaces the cached one', async () => {
+    answerMember({ qr: {} });
+    await renderMemberApp({ path: '/member/qr', storage: signedInMember({ qr: cachedQr }) });
+    await expect.element(page.getByText('No active QR ID is available for this account.')).toBeVisible();
+    expect(page.getByText(cachedQr.token_uid!).elements()).toHaveLength(0);
+  });
+
+  it('shows dashes without a sync time and without a token', async () => {
+    failMemberRequests();
+    await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
+    await expect.element(page.getByText('No active QR ID is available for this account.')).toBeVisible();
+    await expect.element(page.getByText('Last synced: -')).toBeVisible();
+  });
+
+  it('fetches again with “Refresh QR Status” and shows the new token', async () => {
+    let answers = 0;
+    answerMember();
+    worker.use(
+      http.get(apiUrl('/member/qr-id'), () => {
+        answers += 1;
+        return HttpResponse.json({ token_uid: `VLT-TOKEN-${answers}` });
+      }),
+    );
+    await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
+    await expect.element(page.getByText('VLT-TOKEN-1')).toBeVisible();
+    await page.getByRole('button', { name: 'Refresh QR Status' }).click();
+    await expect.element(page.getByText('VLT-TOKEN-2')).toBeVisible();
+  });
+
+  it('wraps a very long token inside the card', async () => {
+    const token = 'VLT'.padEnd(400, 'X');
+    answerMember({ qr: { token_uid: token } });
+    await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
+    const text = page.getByText(token);
+    await expect.element(text).toBeVisible();
+    const card = text.element().closest('ion-card')!;
+    expect(text.element().getBoundingClientRect().width).toBeLessThanOrEqual(card.getBoundingClientRect().width);
+    const drawn = qrCode().element().getBoundingClientRect().width;
+    expect(drawn).toBeGreaterThanOrEqual(180);
+    expect(drawn).toBeLessThanOrEqual(260);
+  });
+
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme, online and offline', async (theme) => {
+    setTheme(theme);
+    const fake = createFakePlatform();
+    answerMember();
+    await renderMemberApp({ path: '/member/qr', platform: fake.platform, storage: signedInMember() });
+    await expect.element(page.getByText('Live token status')).toBeVisible();
+    await expectNoAxeViolations(document.body);
+    fake.controls.network.setConnected(false);
+    await expect.element(page.getByText('Offline display mode')).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});

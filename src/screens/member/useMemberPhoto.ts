@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import type { MemberProfile } from '../../api/types';
+import { memberQueries } from '../../api/queryKeys';
+import { serverOrigin } from '../../app/config';
+import { useApiClient } from '../../app/services';
+import { normalizePhotoUrl } from '../../ui/format';
+import { photoMemberId } from './dashboardRules';
+
+/** An object URL for `blob`, revoked as soon as the blob is replaced or its owner goes away. */
+function useObjectUrl(blob: Blob | null): string | null {
+  const [made, setMade] = useState<{ blob: Blob; url: string } | null>(null);
+  useEffect(() => {
+    if (!blob) return undefined;
+    const url = URL.createObjectURL(blob);
+    // The URL is a browser resource that must be made and revoked outside render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setMade({ blob, url });
+    return () => URL.revokeObjectURL(url);
+  }, [blob]);
+  return made !== null && made.blob === blob ? made.url : null;
+}
+
+export interface MemberPhoto {
+  /** What the avatar draws, or null for the initials. */
+  src: string | null;
+  onError: () => void;
+}
+
+/**
+ * The member's picture: the photo bytes first, then the profile's photo URL, then none.
+ * The bytes are fetched again for each member id, photo source and `reload`; the query key
+ * orders the requests, so a late answer of an older one is never shown.
+ */
+export function useMemberPhoto(profile: MemberProfile | null, reload: number): MemberPhoto {
+  const api = useApiClient();
+  const photo = useQuery(
+    memberQueries.photo(api, photoMemberId(profile), profile?.photo_source_preference ?? null, reload),
+  );
+  const [brokenBytes, setBrokenBytes] = useState<Blob | null>(null);
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+
+  const bytes = photo.data && photo.data !== brokenBytes ? photo.data : null;
+  const bytesUrl = useObjectUrl(bytes);
+  const photoUrl = normalizePhotoUrl(profile?.photo_url, serverOrigin);
+  const displayed = bytesUrl ?? photoUrl;
+
+  return {
+    // A failed image only hides itself: a different picture gets its own chance.
+    src: displayed !== null && displayed !== brokenSrc ? displayed : null,
+    onError: () => {
+      if (bytesUrl !== null && displayed === bytesUrl) setBrokenBytes(bytes);
+      else setBrokenSrc(displayed);
+    },
+  };
+}
