@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { cleanup } from 'vitest-browser-react';
+import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import { renderApp } from '../../test/renderApp';
+
+afterEach(async () => {
+  await cleanup();
+  setTheme('dark');
+});
+
+const emailField = () => page.getByLabelText('Email', { exact: true });
+const sendButton = () => page.getByRole('button', { name: 'Email Password Reset Link' });
+
+describe('ForgotPasswordPage', () => {
+  it('posts the trimmed email and shows the server’s message, keeping the field', async () => {
+    const bodies: unknown[] = [];
+    worker.use(
+      http.post(apiUrl('/auth/forgot-password'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ message: 'If an account exists for that email, a reset link has been sent.' });
+      }),
+    );
+    await renderApp({ path: '/forgot-password' });
+    await expect
+      .element(page.getByText('Use the same email you used for your member account registration.'))
+      .toBeVisible();
+    await emailField().fill(' member@example.org ');
+    await sendButton().click();
+
+    await expect
+      .element(page.getByRole('status'))
+      .toHaveTextContent('If an account exists for that email, a reset link has been sent.');
+    expect(bodies).toEqual([{ email: 'member@example.org' }]);
+    await expect.element(emailField()).toHaveValue('member@example.org');
+  });
+
+  it('shows the field error of a refused request and clears it on the next send', async () => {
+    let calls = 0;
+    worker.use(
+      http.post(apiUrl('/auth/forgot-password'), () => {
+        calls += 1;
+        return calls === 1
+          ? HttpResponse.json(
+              {
+                message: 'The given data was invalid.',
+                errors: { email: ['The email must be a valid email address.'] },
+              },
+              { status: 422 },
+            )
+          : HttpResponse.json({});
+      }),
+    );
+    await renderApp({ path: '/forgot-password' });
+    await emailField().fill('member@example.org');
+    await sendButton().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('The email must be a valid email address.');
+
+    await sendButton().click();
+    await expect
+      .element(page.getByRole('status'))
+      .toHaveTextContent('Password reset link sent. Please check your email.');
+    expect(page.getByRole('alert').query()).toBeNull();
+  });
+
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
+    setTheme(theme);
+    await renderApp({ path: '/forgot-password' });
+    await expect.element(emailField()).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { cleanup } from 'vitest-browser-react';
+import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import { memberUser, renderApp } from '../../test/renderApp';
+
+afterEach(async () => {
+  await cleanup();
+  setTheme('dark');
+});
+
+describe('sign-in screens of the cashier app', () => {
+  it('uses the cashier wording and offers no registration', async () => {
+    await renderApp({ path: '/login' });
+    await expect.element(page.getByRole('heading', { name: 'Cashier Login', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Secure access for cashier encoding')).toBeVisible();
+    await expect.element(page.getByText('Sign in with your cashier account credentials.')).toBeVisible();
+    await expect
+      .element(
+        page.getByText(
+          'Cashier encoding requires internet connection for live member validation and transaction save.',
+        ),
+      )
+      .toBeVisible();
+    await expect.element(page.getByRole('link', { name: 'Forgot Password' })).toBeVisible();
+    expect(page.getByRole('link', { name: 'Register' }).query()).toBeNull();
+  });
+
+  it('sends "/register" to the login page', async () => {
+    await renderApp({ path: '/register' });
+    await expect.element(page.getByRole('heading', { name: 'Cashier Login', level: 1 })).toBeVisible();
+    expect(page.getByLabelText('Member ID (Client ID)').query()).toBeNull();
+  });
+
+  it('refuses a member account with the cashier app’s words', async () => {
+    worker.use(
+      http.post(apiUrl('/auth/token'), () => HttpResponse.json({ token: 'tok-member', user: memberUser })),
+      http.post(apiUrl('/auth/token/revoke'), () => HttpResponse.json({ message: 'Token revoked.' })),
+    );
+    await renderApp({ path: '/login' });
+    await page.getByLabelText('Email', { exact: true }).fill('member@example.org');
+    await page.getByLabelText('Password', { exact: true }).fill('velunta-demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Only cashier accounts are allowed in this app.');
+  });
+
+  it('words the password reset for cashiers', async () => {
+    await renderApp({ path: '/forgot-password' });
+    await expect.element(page.getByText('Enter your cashier email to receive a reset link')).toBeVisible();
+    await expect.element(page.getByText('Use the same email assigned to your cashier account.')).toBeVisible();
+  });
+
+  it.each(['dark', 'light'] as const)('the cashier login passes axe in the %s theme', async (theme) => {
+    setTheme(theme);
+    await renderApp({ path: '/login' });
+    await expect.element(page.getByRole('heading', { name: 'Cashier Login', level: 1 })).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});

@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
+import { Link, Navigate, useNavigate } from 'react-router-dom';
+import { appFlavor, homePath } from '../../app/config';
+import { useAuth } from '../../session/AuthProvider';
+import { ErrorLine, SignInFrame } from './SignInFrame';
+import { forgetErrorMessage, loginErrorMessage, maskEmail, signInRedirectTarget, signInTexts } from './signInRules';
+
+const texts = signInTexts(appFlavor);
+
+export default function LoginPage() {
+  const auth = useAuth();
+  const navigate = useNavigate();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const [forgetting, setForgetting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [anotherAccount, setAnotherAccount] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const remembered = auth.rememberedUser;
+  const rememberedMode = remembered !== null && !anotherAccount;
+
+  // The remembered user may become known only after the saved records finish loading.
+  if (rememberedMode && email === '' && remembered.email !== '') setEmail(remembered.email);
+
+  const target = signInRedirectTarget(auth, homePath);
+  if (target !== null) return <Navigate to={target} replace />;
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (signingIn) return;
+    setError(null);
+    setSigningIn(true);
+    try {
+      await auth.login(email.trim(), password);
+      // Replacing keeps the sign-in screen out of the back history.
+      if (mounted.current) navigate(homePath, { replace: true });
+    } catch (failure) {
+      setError(loginErrorMessage(failure));
+    } finally {
+      setSigningIn(false);
+    }
+  };
+
+  const chooseAnotherAccount = () => {
+    setAnotherAccount(true);
+    setEmail('');
+    setPassword('');
+  };
+
+  const forget = async () => {
+    setError(null);
+    setForgetting(true);
+    try {
+      await auth.forgetRememberedUser();
+      setEmail('');
+      setPassword('');
+      setAnotherAccount(true);
+    } catch (failure) {
+      setError(forgetErrorMessage(failure));
+    } finally {
+      setForgetting(false);
+    }
+  };
+
+  return (
+    <SignInFrame title={texts.loginTitle} subtitle={texts.loginSubtitle} brandCaption>
+      {rememberedMode ? (
+        <>
+          <div className="remembered-card">
+            <div className="remembered-card__who">
+              <span className="remembered-card__label">Last signed-in user</span>
+              <strong className="remembered-card__name">{remembered.name}</strong>
+              <span className="remembered-card__email">{maskEmail(remembered.email)}</span>
+            </div>
+            <IonButton fill="clear" size="small" onClick={chooseAnotherAccount}>
+              Use Another Account
+            </IonButton>
+          </div>
+          <div className="remembered-note" role="status">
+            <h2>Password required after sign-out</h2>
+            <p>
+              Sign in once to restore Quick PIN for this account. While the secure session remains saved, the PIN option
+              appears automatically when you reopen the app.
+            </p>
+          </div>
+        </>
+      ) : null}
+
+      <p>{texts.loginIntro}</p>
+
+      <form className="sign-in-form" onSubmit={submit}>
+        <IonInput
+          label={rememberedMode ? 'Email (Remembered)' : 'Email'}
+          labelPlacement="stacked"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          name="email"
+          required
+          readonly={rememberedMode}
+          value={email}
+          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+        />
+        <IonInput
+          label="Password"
+          labelPlacement="stacked"
+          type={showPassword ? 'text' : 'password'}
+          autocomplete="current-password"
+          name="password"
+          required
+          value={password}
+          onIonInput={(event) => setPassword(event.detail.value ?? '')}
+        />
+        <IonCheckbox
+          labelPlacement="end"
+          justify="start"
+          checked={showPassword}
+          onIonChange={(event) => setShowPassword(event.detail.checked)}
+        >
+          Show password
+        </IonCheckbox>
+        <ErrorLine text={error} />
+        <IonButton type="submit" expand="block" disabled={signingIn}>
+          {signingIn ? 'Signing in...' : 'Sign In'}
+        </IonButton>
+      </form>
+
+      <nav className={texts.showRegisterLink ? 'sign-in-links' : 'sign-in-links sign-in-links--single'}>
+        {texts.showRegisterLink ? <Link to="/register">Register</Link> : null}
+        <Link to="/forgot-password">Forgot Password</Link>
+      </nav>
+
+      {remembered !== null ? (
+        <IonButton fill="clear" expand="block" disabled={forgetting} onClick={() => void forget()}>
+          {forgetting ? 'Forgetting...' : 'Forget This Account'}
+        </IonButton>
+      ) : null}
+
+      <p className="sign-in-note">{auth.message ?? texts.defaultHelperNote}</p>
+    </SignInFrame>
+  );
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { AppHeader } from '../../ui/AppHeader';
+import { LOGO_ALT, LOGO_PATH } from '../../ui/brand';
+import './signIn.css';
+
+export interface SignInFrameProps {
+  title: string;
+  subtitle: string;
+  /** The two-line brand caption between the logo and the card. */
+  brandCaption?: boolean;
+  children: ReactNode;
+}
+
+/** The page of the sign-in, registration and password-reset screens: header, logo, one card. */
+export function SignInFrame({ title, subtitle, brandCaption = false, children }: SignInFrameProps) {
+  return (
+    <IonPage>
+      <AppHeader title={title} subtitle={subtitle} showLogout={false} variant="sign-in" />
+      <IonContent>
+        <div className="page-column sign-in-column">
+          <img className="sign-in-logo" src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
+          {brandCaption ? (
+            <div className="sign-in-brand" role="img" aria-label="Orsane Velunta">
+              <span className="sign-in-brand__top">Orsane</span>
+              <span className="sign-in-brand__bottom">Velunta!</span>
+            </div>
+          ) : null}
+          <IonCard className="sign-in-card">
+            <IonCardContent>{children}</IonCardContent>
+          </IonCard>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The form's error line (danger colour), drawn only while there is one. */
+export function ErrorLine({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <p className="line-error sign-in-line" role="alert">
+      {text}
+    </p>
+  );
+}
+
+/** The form's success line (success colour), drawn only while there is one. */
+export function SuccessLine({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <p className="line-success sign-in-line" role="status">
+      {text}
+    </p>
+  );
+}

@@ -1,0 +1,154 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import type { SessionUser } from '../api/types';
+import { createAppServices } from '../app/createAppServices';
+import { NotificationContext } from '../notifications/notificationContext';
+import { createFakePlatform } from '../platform/fake';
+import { AuthProvider } from '../session/AuthProvider';
+import type { SessionService } from '../session/sessionService';
+import type { AuthState } from '../session/sessionTypes';
+import { expectNoAxeViolations, setTheme } from '../test/axe';
+import { cashierUser, memberUser } from '../test/renderApp';
+import { AppHeader, type AppHeaderProps } from './AppHeader';
+
+afterEach(async () => {
+  await cleanup();
+  setTheme('dark');
+});
+
+/** A session service whose state the test sets directly. */
+function stubSession(initial: Partial<AuthState>) {
+  const real = createAppServices(createFakePlatform().platform).session;
+  let state: AuthState = { ...real.getState(), ...initial };
+  const listeners = new Set<() => void>();
+  const logout = vi.fn(async () => undefined);
+  const service: SessionService = {
+    ...real,
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    restore: async () => undefined,
+    logout,
+  };
+  return {
+    service,
+    logout,
+    set(next: Partial<AuthState>) {
+      state = { ...state, ...next };
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+const signedIn = (user: SessionUser): Partial<AuthState> => ({
+  status: 'authenticated',
+  session: { token: 'tok', user: { ...user }, authenticatedAt: Date.now() },
+});
+
+async function renderHeader(
+  session: ReturnType<typeof stubSession>,
+  { unreadCount, ...props }: AppHeaderProps & { unreadCount?: number } = {},
+) {
+  const header = <AppHeader title="Dashboard" subtitle="Overview of your member account" {...props} />;
+  return render(
+    <IonApp>
+      <AuthProvider service={session.service}>
+        <NotificationContext.Provider value={unreadCount === undefined ? null : { unreadCount }}>
+          <MemoryRouter initialEntries={['/member/dashboard']} future={routerFuture}>
+            <Routes>
+              <Route path="/member/dashboard" element={header} />
+              <Route path="/member/notifications" element={<p>Notifications screen</p>} />
+            </Routes>
+          </MemoryRouter>
+        </NotificationContext.Provider>
+      </AuthProvider>
+    </IonApp>,
+  );
+}
+
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+const signOutButton = () => page.getByRole('button', { name: 'Sign out' });
+/** The caption is slotted into the button's shadow, so it is read from the host. */
+const signOutCaption = () => document.querySelector('.app-header__logout')?.textContent ?? null;
+const bell = () => document.querySelector('.app-header__bell');
+const badge = () => document.querySelector('.app-header__badge')?.textContent ?? null;
+
+describe('AppHeader', () => {
+  it('shows the brand, the title and the subtitle', async () => {
+    await renderHeader(stubSession(signedIn(memberUser)));
+    await expect.element(page.getByText('Orsane Velunta!')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Overview of your member account')).toBeVisible();
+    await expect.element(page.getByRole('img', { name: 'Velunta logo' })).toBeVisible();
+  });
+
+  it.each<[string, Partial<AuthState>, boolean]>([
+    ['a signed-in member', signedIn(memberUser), true],
+    ['a signed-in cashier', signedIn(cashierUser), false],
+    ['a member account with another role', signedIn({ ...memberUser, role: 'ADMIN' }), false],
+    ['nobody signed in', { status: 'anonymous' }, false],
+  ])('for %s the bell is shown: %s', async (_case, state, shown) => {
+    await renderHeader(stubSession(state));
+    await expect.element(signOutButton()).toBeVisible();
+    expect(bell() !== null).toBe(shown);
+  });
+
+  it('leaves out the bell and Sign Out without showLogout, even for a member', async () => {
+    await renderHeader(stubSession(signedIn(memberUser)), { showLogout: false, unreadCount: 4 });
+    await expect.element(page.getByText('Orsane Velunta!')).toBeVisible();
+    expect(bell()).toBeNull();
+    expect(signOutButton().query()).toBeNull();
+    expect(document.querySelector('.app-header ion-buttons')).toBeNull();
+  });
+
+  it.each<[number | undefined, string | null, string]>([
+    [undefined, null, 'Notifications'],
+    [0, null, 'Notifications'],
+    [3, '3', '3 unread notifications'],
+    [99, '99', '99 unread notifications'],
+    [100, '99+', '100 unread notifications'],
+  ])('with %s unread the badge reads %s', async (unreadCount, shown, label) => {
+    await renderHeader(stubSession(signedIn(memberUser)), { unreadCount });
+    await expect.element(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+    expect(badge()).toBe(shown);
+  });
+
+  it('opens the notifications from the bell', async () => {
+    await renderHeader(stubSession(signedIn(memberUser)), { unreadCount: 2 });
+    await page.getByRole('button', { name: '2 unread notifications' }).click();
+    await expect.element(page.getByText('Notifications screen')).toBeVisible();
+  });
+
+  it('starts the sign-out and shows it under way', async () => {
+    const session = stubSession(signedIn(memberUser));
+    await renderHeader(session);
+    await expect.element(signOutButton()).toBeVisible();
+    expect(signOutCaption()).toBe('Sign Out');
+    await signOutButton().click();
+    expect(session.logout).toHaveBeenCalledTimes(1);
+
+    session.set({ isLoggingOut: true });
+    const busy = page.getByRole('button', { name: 'Signing out', exact: true });
+    await expect.element(busy).toHaveAttribute('disabled');
+    expect(signOutCaption()).toBe('Signing out...');
+
+    session.set({ status: 'anonymous', session: null, isLoggingOut: false });
+    await expect.element(signOutButton()).not.toHaveAttribute('disabled');
+    expect(signOutCaption()).toBe('Sign Out');
+  });
+
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme with a badge', async (theme) => {
+    setTheme(theme);
+    await renderHeader(stubSession(signedIn(memberUser)), { unreadCount: 3 });
+    await expect.element(page.getByRole('button', { name: '3 unread notifications' })).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});
