@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { MemberProfile } from '../../api/types';
 import { createFakePlatform } from '../../platform/fake';
-import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import {
   activeProfile,
   answerMember,
   cachedProfile,
   failMemberRequests,
+  fakePlatformInTheme,
   richTotals,
   signedInMember,
   renderMemberApp,
@@ -280,11 +281,14 @@ describe('DashboardPage', () => {
     await page.viewport(414, 896);
   });
 
-  it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
-    setTheme(theme);
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme, with the photo sheet open too', async (theme) => {
     answerMember({ totals: richTotals });
-    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    const fake = fakePlatformInTheme(theme);
+    await renderMemberApp({ path: '/member/dashboard', platform: fake.platform, storage: signedInMember() });
     await expect.element(page.getByText('125,430.50')).toBeVisible();
+    expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
+    await expectNoAxeViolations(document.body);
+    await openPhotoSheet();
     await expectNoAxeViolations(document.body);
   });
 });

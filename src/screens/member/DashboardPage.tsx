@@ -347,6 +347,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
           </div>
         </div>
         <IonActionSheet
+          cssClass="photo-sheet"
           isOpen={sheetOpen}
           onDidDismiss={() => setSheetOpen(false)}
           header="Update Profile Photo"

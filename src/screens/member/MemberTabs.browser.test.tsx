@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { expectNoAxeViolations, setTheme } from '../../test/axe';
-import { answerMember, signedInMember, renderMemberApp, stopMemberApps } from './memberFixtures';
+import { expectNoAxeViolations } from '../../test/axe';
+import { answerMember, fakePlatformInTheme, signedInMember, renderMemberApp, stopMemberApps } from './memberFixtures';
 
 const menuLabels = [
   'Notifications',
@@ -33,6 +33,7 @@ describe('member area', () => {
 
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('125,430.50')).toBeVisible();
   });
 
   it.each(['/member/other/1/2/3/postings', '/member/nothing-here'])(
@@ -43,7 +44,7 @@ describe('member area', () => {
       await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
       expect(page.getByRole('heading', { level: 1 }).elements()).toHaveLength(0);
       await page.getByRole('tab', { name: 'Dashboard' }).click();
-      await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+      await expect.element(page.getByText('125,430.50')).toBeVisible();
     },
   );
 
@@ -58,9 +59,10 @@ describe('member area', () => {
   });
 
   it.each(['dark', 'light'] as const)('the More screen passes axe in the %s theme', async (theme) => {
-    setTheme(theme);
-    await renderMemberApp({ path: '/member/more', storage: signedInMember() });
+    const fake = fakePlatformInTheme(theme);
+    await renderMemberApp({ path: '/member/more', platform: fake.platform, storage: signedInMember() });
     await expect.element(page.getByText('Build: 08/21/2026, 18:06 (313eb20)')).toBeVisible();
+    expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
   });
 });

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../platform/fake';
-import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { formatDateTime } from '../../ui/format';
 import {
   answerMember,
   cachedQr,
   failMemberRequests,
+  fakePlatformInTheme,
   renderMemberApp,
   signedInMember,
   stopMemberApps,
@@ -99,11 +100,11 @@ describe('QrIdPage', () => {
   });
 
   it.each(['dark', 'light'] as const)('passes axe in the %s theme, online and offline', async (theme) => {
-    setTheme(theme);
-    const fake = createFakePlatform();
+    const fake = fakePlatformInTheme(theme);
     answerMember();
     await renderMemberApp({ path: '/member/qr', platform: fake.platform, storage: signedInMember() });
     await expect.element(page.getByText('Live token status')).toBeVisible();
+    expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
     fake.controls.network.setConnected(false);
     await expect.element(page.getByText('Offline display mode')).toBeVisible();

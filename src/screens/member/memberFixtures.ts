@@ -1,6 +1,8 @@
 import type { MemberProfile, MemberQrId, MemberTotals } from '../../api/types';
 import { memberUser, renderApp, savedSession, type RenderAppOptions, type RenderedApp } from '../../test/renderApp';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import { THEME_STORAGE_KEY, type Theme } from '../../app/theme';
+import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { BOOTSTRAP_CACHE_STORAGE_KEY } from '../../session/sessionRecords';
 import type { BootstrapCache } from '../../session/sessionTypes';
 
@@ -67,6 +69,11 @@ export function signedInMember(cache?: Partial<BootstrapCache>): Record<string, 
   return entries;
 }
 
+/** A fake platform whose stored theme is `theme`, as the theme provider reads it at start. */
+export function fakePlatformInTheme(theme: Theme, options: FakePlatformOptions = {}) {
+  return createFakePlatform({ ...options, plainItems: { ...options.plainItems, [THEME_STORAGE_KEY]: theme } });
+}
+
 export interface MemberAnswers {
   profile?: MemberProfile;
   totals?: MemberTotals;
@@ -94,6 +101,15 @@ export function failMemberRequests(): void {
 }
 
 const running: RenderedApp[] = [];
+let requestsInFlight = 0;
+worker.events.on('request:start', () => {
+  requestsInFlight += 1;
+});
+worker.events.on('request:end', () => {
+  requestsInFlight -= 1;
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** `renderApp`, remembered so that `stopMemberApps` can end the app's requests before the next test. */
 export async function renderMemberApp(options: RenderAppOptions): Promise<RenderedApp> {
@@ -102,7 +118,10 @@ export async function renderMemberApp(options: RenderAppOptions): Promise<Render
   return app;
 }
 
-/** Ends each app's queries and retries, so none reaches the next test's server answers. */
+/**
+ * Ends each app's queries and retries, then lets the requests already sent get their answers,
+ * so that none of them meets the next test's answers (or none at all).
+ */
 export async function stopMemberApps(): Promise<void> {
   for (const app of running.splice(0)) {
     await app.screen.unmount();
@@ -110,4 +129,6 @@ export async function stopMemberApps(): Promise<void> {
     app.services.queryClient.clear();
     app.services.session.dispose();
   }
+  await pause(20);
+  for (let waited = 0; requestsInFlight > 0 && waited < 2000; waited += 20) await pause(20);
 }
