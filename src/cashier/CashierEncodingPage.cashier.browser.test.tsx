@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { CashierContext, CashierMember, PatronageTransaction } from '../api/types';
 import { createFakePlatform } from '../platform/fake';
-import { expectNoAxeViolations, setTheme } from '../test/axe';
+import { expectNoAxeViolations } from '../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../test/msw';
 import { cashierUser, renderApp, savedSession } from '../test/renderApp';
 
@@ -66,12 +66,13 @@ function answerWith(
   return log;
 }
 
-async function openEncoding(fake = createFakePlatform()) {
+async function openEncoding(fake = createFakePlatform(), theme?: 'dark' | 'light') {
   const session = { token: 'cashier-token', user: { ...cashierUser }, authenticatedAt: Date.now() };
   const rendered = await renderApp({
     path: '/cashier/encode',
     platform: fake.platform,
     storage: savedSession(session),
+    theme,
   });
   await expect.element(page.getByRole('heading', { name: 'Cashier Encoding' })).toBeVisible();
   return { ...rendered, controls: fake.controls };
@@ -98,7 +99,6 @@ async function expectOnlyResetEnabled() {
   await expect.element(button('Reset Form')).toBeEnabled();
 }
 
-afterEach(() => setTheme('dark'));
 
 describe('CashierEncodingPage', () => {
   it('looks a typed token up without its blanks and shows the member found', async () => {
@@ -330,8 +330,7 @@ describe('CashierEncodingPage', () => {
 
   it.each(['dark', 'light'] as const)('passes an accessibility check in the %s theme', async (theme) => {
     answerWith(readyContext, { member: ana });
-    setTheme(theme);
-    const { screen } = await openEncoding();
+    const { screen } = await openEncoding(createFakePlatform(), theme);
     await field('Token UID').fill('VLT-QR-1001');
     await button('Validate Token').click();
     await expect.element(page.getByText('Validated')).toBeVisible();

@@ -1,6 +1,7 @@
 import { render } from 'vitest-browser-react';
 import { App } from '../app/App';
 import { createAppServices } from '../app/createAppServices';
+import { THEME_STORAGE_KEY } from '../app/theme';
 import type { AppServices } from '../app/services';
 import { createFakePlatform } from '../platform/fake';
 import type { Platform } from '../platform/types';
@@ -14,6 +15,8 @@ export interface RenderAppOptions {
   /** Secure-storage entries to start with (key to stored text). */
   storage?: Record<string, string>;
   now?: () => number;
+  /** The stored theme the app starts with. */
+  theme?: 'dark' | 'light';
 }
 
 export interface RenderedApp {
@@ -24,6 +27,7 @@ export interface RenderedApp {
 
 export async function renderApp(options: RenderAppOptions): Promise<RenderedApp> {
   const platform = options.platform ?? createFakePlatform().platform;
+  if (options.theme) platform.plainStorage.setItem(THEME_STORAGE_KEY, options.theme);
   for (const [key, value] of Object.entries(options.storage ?? {})) {
     await platform.secureStorage.setItem(key, value);
   }

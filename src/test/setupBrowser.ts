@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { cleanup } from 'vitest-browser-react';
 import { setupIonic } from '../app/ionic';
 import { worker } from './msw';
 
@@ -7,5 +8,11 @@ setupIonic({ animated: false });
 beforeAll(async () => {
   await worker.start({ quiet: true, onUnhandledRequest: 'error', serviceWorker: { url: '/mockServiceWorker.js' } });
 });
-afterEach(() => worker.resetHandlers());
+// Unmount before the crafted answers go, so a screen's late requests never meet the next test's handlers.
+afterEach(async () => {
+  await cleanup();
+  worker.resetHandlers();
+  document.documentElement.setAttribute('data-theme', 'dark');
+  document.documentElement.style.colorScheme = 'dark';
+});
 afterAll(() => worker.stop());

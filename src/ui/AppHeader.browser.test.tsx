@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup, render } from 'vitest-browser-react';
+import { render } from 'vitest-browser-react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import type { SessionUser } from '../api/types';
 import { createAppServices } from '../app/createAppServices';
@@ -13,11 +13,6 @@ import type { AuthState } from '../session/sessionTypes';
 import { expectNoAxeViolations, setTheme } from '../test/axe';
 import { cashierUser, memberUser } from '../test/renderApp';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
-
-afterEach(async () => {
-  await cleanup();
-  setTheme('dark');
-});
 
 /** A session service whose state the test sets directly. */
 function stubSession(initial: Partial<AuthState>) {
@@ -145,10 +140,10 @@ describe('AppHeader', () => {
     expect(signOutCaption()).toBe('Sign Out');
   });
 
-  it.each(['dark', 'light'] as const)('passes axe in the %s theme with a badge', async (theme) => {
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme with a "99+" badge', async (theme) => {
     setTheme(theme);
-    await renderHeader(stubSession(signedIn(memberUser)), { unreadCount: 3 });
-    await expect.element(page.getByRole('button', { name: '3 unread notifications' })).toBeVisible();
+    await renderHeader(stubSession(signedIn(memberUser)), { unreadCount: 100 });
+    await expect.element(page.getByRole('button', { name: '100 unread notifications' })).toBeVisible();
     await expectNoAxeViolations(document.body);
   });
 });

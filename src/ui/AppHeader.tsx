@@ -36,18 +36,21 @@ export function AppHeader({ title, subtitle, showLogout = true, variant = 'plain
         {showLogout ? (
           <IonButtons slot="end">
             {showBell ? (
-              <IonButton
-                className="app-header__bell"
-                aria-label={bellLabel(unread)}
-                onClick={() => navigate('/member/notifications')}
-              >
-                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+              <span className="app-header__bell-wrap">
+                <IonButton
+                  className="app-header__bell"
+                  aria-label={bellLabel(unread)}
+                  onClick={() => navigate('/member/notifications')}
+                >
+                  <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+                </IonButton>
+                {/* Beside the button, not in it: the button's name already says the count. */}
                 {badge ? (
                   <IonBadge color="danger" className="app-header__badge" aria-hidden="true">
                     {badge}
                   </IonBadge>
                 ) : null}
-              </IonButton>
+              </span>
             ) : null}
             <IonButton
               className="app-header__logout"

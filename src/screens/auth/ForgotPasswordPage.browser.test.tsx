@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup } from 'vitest-browser-react';
-import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { renderApp } from '../../test/renderApp';
-
-afterEach(async () => {
-  await cleanup();
-  setTheme('dark');
-});
 
 const emailField = () => page.getByLabelText('Email', { exact: true });
 const sendButton = () => page.getByRole('button', { name: 'Email Password Reset Link' });
@@ -65,8 +59,7 @@ describe('ForgotPasswordPage', () => {
   });
 
   it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
-    setTheme(theme);
-    await renderApp({ path: '/forgot-password' });
+    await renderApp({ path: '/forgot-password', theme });
     await expect.element(emailField()).toBeVisible();
     await expectNoAxeViolations(document.body);
   });

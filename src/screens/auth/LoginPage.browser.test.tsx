@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup } from 'vitest-browser-react';
 import { createFakePlatform } from '../../platform/fake';
 import type { SecureStoragePort } from '../../platform/types';
 import { REMEMBERED_USER_STORAGE_KEY } from '../../session/sessionRecords';
-import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { memberUser, renderApp, savedSession } from '../../test/renderApp';
 
@@ -40,11 +39,6 @@ const passwordField = () => page.getByLabelText('Password', { exact: true });
 const signInButton = () => page.getByRole('button', { name: 'Sign In' });
 
 // Unmount before the crafted answers are reset, so that late requests of a screen still get one.
-afterEach(async () => {
-  await cleanup();
-  setTheme('dark');
-});
-
 describe('LoginPage sign-in', () => {
   it('sends the trimmed email, shows the busy caption and prefers the body message to the email error', async () => {
     const answer = deferred();
@@ -215,8 +209,7 @@ describe('LoginPage while the saved session loads', () => {
 
 describe('LoginPage accessibility', () => {
   it.each(['dark', 'light'] as const)('passes axe in the %s theme with a remembered user', async (theme) => {
-    setTheme(theme);
-    await renderApp({ path: '/login', storage: rememberedStorage });
+    await renderApp({ path: '/login', theme, storage: rememberedStorage });
     await expect.element(rememberedEmailField()).toHaveValue('mariasantos@example.org');
     await expectNoAxeViolations(document.body);
   });

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup } from 'vitest-browser-react';
-import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { memberUser, renderApp } from '../../test/renderApp';
-
-afterEach(async () => {
-  await cleanup();
-  setTheme('dark');
-});
 
 describe('sign-in screens of the cashier app', () => {
   it('uses the cashier wording and offers no registration', async () => {
@@ -52,8 +46,7 @@ describe('sign-in screens of the cashier app', () => {
   });
 
   it.each(['dark', 'light'] as const)('the cashier login passes axe in the %s theme', async (theme) => {
-    setTheme(theme);
-    await renderApp({ path: '/login' });
+    await renderApp({ path: '/login', theme });
     await expect.element(page.getByRole('heading', { name: 'Cashier Login', level: 1 })).toBeVisible();
     await expectNoAxeViolations(document.body);
   });

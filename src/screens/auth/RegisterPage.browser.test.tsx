@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup } from 'vitest-browser-react';
-import { expectNoAxeViolations, setTheme } from '../../test/axe';
+import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { renderApp } from '../../test/renderApp';
-
-afterEach(async () => {
-  await cleanup();
-  setTheme('dark');
-});
 
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 
@@ -108,8 +102,7 @@ describe('RegisterPage', () => {
   });
 
   it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
-    setTheme(theme);
-    await renderApp({ path: '/register' });
+    await renderApp({ path: '/register', theme });
     await expect.element(field('Member ID (Client ID)')).toBeVisible();
     await expectNoAxeViolations(document.body);
   });
