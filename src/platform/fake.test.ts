@@ -102,13 +102,19 @@ describe('fake device authentication', () => {
     await expect(platform.deviceAuth.authenticate(prompt)).resolves.toBeUndefined();
   });
 
-  it('can make the check fail or a prompt hang', async () => {
+  it('can make the check fail or hang, or a prompt hang', async () => {
     const { platform, controls } = createFakePlatform();
     controls.deviceAuth.failCheck('Plugin missing');
     controls.deviceAuth.hang();
 
     await expect(platform.deviceAuth.check()).rejects.toThrow('Plugin missing');
     expect(await stateOf(platform.deviceAuth.authenticate(prompt))).toBe('pending');
+
+    controls.deviceAuth.hangCheck();
+    expect(await stateOf(platform.deviceAuth.check())).toBe('pending');
+    controls.deviceAuth.hangCheck(false);
+    controls.deviceAuth.failCheck(null);
+    expect(await platform.deviceAuth.check()).toMatchObject({ isAvailable: true });
   });
 });
 

@@ -152,6 +152,7 @@ function createFakeDeviceAuth(check: Partial<DeviceAuthCheckResult>) {
       ...check,
     } as DeviceAuthCheckResult,
     checkFailure: null as string | null,
+    hangCheck: false,
     failure: null as { code: string; message: string } | null,
     hangAuthenticate: false,
   };
@@ -161,6 +162,7 @@ function createFakeDeviceAuth(check: Partial<DeviceAuthCheckResult>) {
   const port = {
     async check() {
       calls.check += 1;
+      if (state.hangCheck) return never<DeviceAuthCheckResult>();
       if (state.checkFailure !== null) throw new Error(state.checkFailure);
       return { ...state.checkResult };
     },
@@ -182,6 +184,10 @@ function createFakeDeviceAuth(check: Partial<DeviceAuthCheckResult>) {
     /** The capability check itself fails with this message; null lets it answer again. */
     failCheck(message: string | null) {
       state.checkFailure = message;
+    },
+    /** The capability check never answers while on, like a device service that hangs. */
+    hangCheck(on = true) {
+      state.hangCheck = on;
     },
     /** Every prompt from now on passes. */
     succeed() {

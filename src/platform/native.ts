@@ -247,7 +247,8 @@ export const nativeImagePicker: ImagePickerPort = {
     if (!response.ok) throw new Error(IMAGE_UNREADABLE_MESSAGE);
     const blob = await response.blob();
     const format = photo.format || 'jpeg';
-    const type = blob.type || `image/${format}`;
+    // Phones may name the format "jpg", which is no media type.
+    const type = blob.type || `image/${format === 'jpg' ? 'jpeg' : format}`;
     return new File([blob], `photo.${format}`, { type });
   },
 };

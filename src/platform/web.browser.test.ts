@@ -6,6 +6,7 @@ import {
   SECURE_KEY_ID,
   SECURE_KEYS_STORE,
   SECURE_VALUES_STORE,
+  SECURE_WRITE_FAILED_MESSAGE,
 } from './web';
 
 const databases: string[] = [];
@@ -134,6 +135,33 @@ describe('web secure storage', () => {
     await expect(reopened.getItem('velunta_session')).rejects.toThrow(SECURE_DECRYPT_FAILED_MESSAGE);
     await reopened.setItem('velunta_session', 'new');
     expect(await reopened.getItem('velunta_session')).toBe('new');
+  });
+
+  it('applies calls on one key in the order they were made, even when none is awaited', async () => {
+    const storage = createWebSecureStorage({ databaseName: freshDatabase() });
+    await storage.setItem('velunta_cache', 'old');
+
+    const calls = [storage.setItem('velunta_cache', 'newer'), storage.removeItem('velunta_cache')];
+    const read = storage.getItem('velunta_cache');
+    const other = storage.setItem('velunta_other', 'kept');
+    await Promise.all([...calls, other]);
+
+    expect(await read).toBeNull();
+    expect(await storage.getItem('velunta_cache')).toBeNull();
+    expect(await storage.getItem('velunta_other')).toBe('kept');
+  });
+
+  it('goes on with later calls on a key after one of them failed', async () => {
+    const storage = createWebSecureStorage({ databaseName: freshDatabase() });
+    const encrypt = vi.spyOn(crypto.subtle, 'encrypt').mockRejectedValueOnce(new Error('quota'));
+
+    const failed = storage.setItem('k', 'lost');
+    const later = storage.setItem('k', 'kept');
+    await expect(failed).rejects.toThrow(SECURE_WRITE_FAILED_MESSAGE);
+    await later;
+
+    expect(await storage.getItem('k')).toBe('kept');
+    expect(encrypt).toHaveBeenCalledTimes(2);
   });
 
   it('two tabs starting at once agree on one key', async () => {

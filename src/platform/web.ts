@@ -177,33 +177,44 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
     return toBase64(bytes);
   }
 
+  // Each key's calls run one after another in call order, so a removal made while an earlier write is
+  // still encrypting cannot be overtaken by that write.
+  const queues = new Map<string, Promise<unknown>>();
+  function inOrder<T>(name: string, operation: () => Promise<T>): Promise<T> {
+    const result = (queues.get(name) ?? Promise.resolve()).then(operation);
+    const settled = result.catch(() => undefined);
+    queues.set(name, settled);
+    void settled.then(() => {
+      if (queues.get(name) === settled) queues.delete(name);
+    });
+    return result;
+  }
+
+  async function getItem(name: string): Promise<string | null> {
+    let stored: unknown;
+    let aesKey: CryptoKey;
+    try {
+      stored = await readStored(name);
+      if (stored === undefined) return null;
+      aesKey = await key();
+    } catch (cause) {
+      throw new Error(SECURE_READ_FAILED_MESSAGE, { cause });
+    }
+    return decrypt(name, stored, aesKey);
+  }
+
+  async function write(name: string, value: string | null): Promise<void> {
+    try {
+      await writeStored(name, value === null ? null : await encrypt(name, value));
+    } catch (cause) {
+      throw new Error(SECURE_WRITE_FAILED_MESSAGE, { cause });
+    }
+  }
+
   return {
-    async getItem(name) {
-      let stored: unknown;
-      let aesKey: CryptoKey;
-      try {
-        stored = await readStored(name);
-        if (stored === undefined) return null;
-        aesKey = await key();
-      } catch (cause) {
-        throw new Error(SECURE_READ_FAILED_MESSAGE, { cause });
-      }
-      return decrypt(name, stored, aesKey);
-    },
-    async setItem(name, value) {
-      try {
-        await writeStored(name, await encrypt(name, value));
-      } catch (cause) {
-        throw new Error(SECURE_WRITE_FAILED_MESSAGE, { cause });
-      }
-    },
-    async removeItem(name) {
-      try {
-        await writeStored(name, null);
-      } catch (cause) {
-        throw new Error(SECURE_WRITE_FAILED_MESSAGE, { cause });
-      }
-    },
+    getItem: (name) => inOrder(name, () => getItem(name)),
+    setItem: (name, value) => inOrder(name, () => write(name, value)),
+    removeItem: (name) => inOrder(name, () => write(name, null)),
   };
 }
 
