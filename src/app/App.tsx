@@ -85,19 +85,19 @@ function Shell({ children }: { children: ReactNode }) {
 export function App({ services, initialPath }: { services: AppServices; initialPath?: string }) {
   return (
     <ServicesProvider services={services}>
-    <QueryClientProvider client={services.queryClient}>
-      <UpdateStatusContext.Provider value={services.update ?? noUpdate}>
-        <AuthProvider service={services.session}>
-          <ThemeProvider storage={services.platform.plainStorage}>
-            <OnlineStatusProvider network={services.platform.network}>
-              <Shell>
-                <Routes initialPath={initialPath} />
-              </Shell>
-            </OnlineStatusProvider>
-          </ThemeProvider>
-        </AuthProvider>
-      </UpdateStatusContext.Provider>
-    </QueryClientProvider>
+      <QueryClientProvider client={services.queryClient}>
+        <UpdateStatusContext.Provider value={services.update ?? noUpdate}>
+          <AuthProvider service={services.session}>
+            <ThemeProvider storage={services.platform.plainStorage}>
+              <OnlineStatusProvider network={services.platform.network}>
+                <Shell>
+                  <Routes initialPath={initialPath} />
+                </Shell>
+              </OnlineStatusProvider>
+            </ThemeProvider>
+          </AuthProvider>
+        </UpdateStatusContext.Provider>
+      </QueryClientProvider>
     </ServicesProvider>
   );
 }

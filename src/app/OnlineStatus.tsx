@@ -12,13 +12,18 @@ export function OnlineStatusProvider({ network, children }: { network: NetworkSt
 
   useEffect(() => {
     let current = true;
+    // A change event is newer than the first answer, which may arrive after it.
+    let changed = false;
     network
       .isConnected()
       .then((connected) => {
-        if (current) setOnline(connected);
+        if (current && !changed) setOnline(connected);
       })
       .catch(() => undefined);
-    const stop = network.onChange((connected) => setOnline(connected));
+    const stop = network.onChange((connected) => {
+      changed = true;
+      setOnline(connected);
+    });
     return () => {
       current = false;
       stop();

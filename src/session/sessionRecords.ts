@@ -44,7 +44,7 @@ function isSessionUser(value: unknown): value is SessionUser {
     typeof value.name === 'string' &&
     typeof value.email === 'string' &&
     typeof value.role === 'string' &&
-    (value.member_id === null || isInteger(value.member_id))
+    (value.member_id === undefined || value.member_id === null || isInteger(value.member_id))
   );
 }
 
@@ -54,7 +54,8 @@ function toSession(value: unknown): Session | undefined {
   if (typeof token !== 'string' || token === '' || !isSessionUser(user) || !isInteger(authenticatedAt)) {
     return undefined;
   }
-  return { token, user, authenticatedAt };
+  // A user the server sent without a member number is saved without the field.
+  return { token, user: { ...user, member_id: user.member_id ?? null }, authenticatedAt };
 }
 
 function toRememberedUser(value: unknown): RememberedUser | undefined {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QueryClient } from '@tanstack/react-query';
 import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
 import type { SecureStoragePort } from '../platform/types';
 import { BOOTSTRAP_CACHE_STORAGE_KEY, REMEMBERED_USER_STORAGE_KEY, SESSION_STORAGE_KEY } from './sessionRecords';
@@ -18,6 +19,7 @@ import {
   createSessionService,
   type TokenRequest,
 } from './sessionService';
+import { createQueryClient } from '../app/queryClient';
 import { emptyBootstrapCache, type BootstrapCache, type RememberedUser, type Session } from './sessionTypes';
 
 const MAX_AGE = 7 * 24 * 60 * 60 * 1000;
@@ -140,12 +142,14 @@ interface SetupOptions {
   flavor?: 'member' | 'cashier';
   stored?: Record<string, unknown>;
   sessionMaxAge?: number;
+  /** The app's own query client, where the test needs a real one. */
+  queryClient?: QueryClient;
 }
 
-function setup({ flavor = 'member', stored = {}, sessionMaxAge = MAX_AGE }: SetupOptions = {}) {
+function setup({ flavor = 'member', stored = {}, sessionMaxAge = MAX_AGE, queryClient }: SetupOptions = {}) {
   const storage = memoryStorage(stored);
   const api = fakeApi();
-  const queryCache = { clear: vi.fn() };
+  const queryCache = { clear: vi.fn(() => queryClient?.clear()) };
   const service = createSessionService({
     api,
     storage: storage.port,
@@ -255,6 +259,16 @@ describe('restore at start', () => {
     });
     await service.restore();
     expect(service.getState()).toMatchObject({ status: 'authenticated', cache: emptyBootstrapCache });
+  });
+
+  it('restores a cashier whose saved user came without a member number', async () => {
+    const { member_id: _none, ...withoutMemberId } = cashier;
+    const { service } = setup({
+      flavor: 'cashier',
+      stored: { [SESSION_STORAGE_KEY]: { token: 'tok-saved', user: withoutMemberId, authenticatedAt: T0 - 1000 } },
+    });
+    await service.restore();
+    expect(service.getState()).toMatchObject({ status: 'authenticated', session: { user: cashier } });
   });
 
   it.each([
@@ -535,6 +549,21 @@ describe('sign-out', () => {
     expect(storage.items.has(REMEMBERED_USER_STORAGE_KEY)).toBe(true);
     // The default header is gone before the revocation, which carries the token itself.
     expect(api.revocations).toEqual([{ passed: 'tok-new', header: null }]);
+  });
+
+  it('drops every answer of the session, and one still being fetched never lands', async () => {
+    const queryClient = createQueryClient();
+    const { service } = await signedIn({ queryClient });
+    queryClient.setQueryData(['member-totals'], { savings: 10 });
+    const late = deferred<MemberProfile>();
+    void queryClient.prefetchQuery({ queryKey: ['member-profile'], queryFn: () => late.promise });
+
+    await service.logout();
+    late.resolve(profile);
+    await settle();
+    expect(queryClient.getQueryData(['member-totals'])).toBeUndefined();
+    expect(queryClient.getQueryData(['member-profile'])).toBeUndefined();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('still signs out when the revocation or the clearing fails', async () => {

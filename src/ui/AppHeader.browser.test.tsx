@@ -140,6 +140,26 @@ describe('AppHeader', () => {
     expect(signOutCaption()).toBe('Sign Out');
   });
 
+  it.each([
+    [400, true, true],
+    [381, true, true],
+    [380, false, true],
+    [361, false, true],
+    [360, false, false],
+  ])('at %i px wide the subtitle shows: %s, the Sign Out caption shows: %s', async (width, subtitle, caption) => {
+    await page.viewport(width, 800);
+    try {
+      await renderHeader(stubSession(signedIn(memberUser)));
+      await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+      const shown = (selector: string) => document.querySelector(selector)?.checkVisibility() ?? false;
+      expect(shown('.app-header__subtitle')).toBe(subtitle);
+      expect(shown('.app-header__logout-text')).toBe(caption);
+      await expect.element(signOutButton()).toBeVisible();
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+
   it.each(['dark', 'light'] as const)('passes axe in the %s theme with a "99+" badge', async (theme) => {
     setTheme(theme);
     await renderHeader(stubSession(signedIn(memberUser)), { unreadCount: 100 });
