@@ -519,8 +519,11 @@ describe('CORS', () => {
   it.each([
     ['http://localhost:5173', 'http://localhost:5173'],
     ['http://127.0.0.1:4173', 'http://127.0.0.1:4173'],
+    ['https://localhost', 'https://localhost'],
+    ['capacitor://localhost', 'capacitor://localhost'],
     ['http://evil.example', undefined],
     ['http://localhost.evil.example', undefined],
+    ['capacitor://localhost.evil.example', undefined],
   ])('answers the preflight from %s', async (origin, allowed) => {
     const res = await app.inject({
       method: 'OPTIONS',
@@ -532,7 +535,11 @@ describe('CORS', () => {
       },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
-    if (allowed) expect(String(res.headers['access-control-allow-methods'])).toContain('PATCH');
+    if (allowed) {
+      expect(String(res.headers['access-control-allow-methods']).split(/,\s*/)).toEqual(
+        expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']),
+      );
+    }
   });
 });
 

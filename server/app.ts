@@ -31,7 +31,9 @@ export interface BuildServerOptions {
 // Every route group under /member shares the member guard; add new groups here.
 const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes];
 
-export const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+// Local browsers, and the phone shells' own web views (Android serves the app from https://localhost,
+// iOS from capacitor://localhost) when an emulator reaches this machine's loopback.
+export const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
 export const ALLOWED_HEADERS = [
   'Authorization',
