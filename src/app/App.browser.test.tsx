@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { createFakePlatform } from '../platform/fake';
+import { SESSION_STORAGE_KEY } from '../session/sessionRecords';
+import { apiUrl, http, HttpResponse, worker } from '../test/msw';
+import { memberUser, renderApp, savedSession } from '../test/renderApp';
+import { App } from './App';
+import { createAppServices } from './createAppServices';
+
+const freshSession = () => savedSession({ token: 'tok-fresh', user: { ...memberUser }, authenticatedAt: Date.now() });
+
+describe('the app shell', () => {
+  it('shows the loading screen on a protected path while the saved session is still being read', async () => {
+    const fake = createFakePlatform();
+    fake.controls.secureStorage.hang('read');
+    await renderApp({ path: '/member/dashboard', platform: fake.platform });
+    await expect.element(page.getByRole('img', { name: 'Velunta logo' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Sign In' }).query()).toBeNull();
+  });
+
+  it('sends a protected path of the other flavour to the login screen', async () => {
+    await renderApp({ path: '/cashier/encode' });
+    await expect.element(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  });
+
+  it('signs out once and shows only the update page while an update is required', async () => {
+    let revoked = 0;
+    worker.use(
+      http.post(apiUrl('/auth/token/revoke'), () => {
+        revoked += 1;
+        return HttpResponse.json({});
+      }),
+    );
+    const fake = createFakePlatform({ secureItems: freshSession() });
+    const services = {
+      ...createAppServices(fake.platform),
+      update: { isRequired: true, requiredPage: <p>Update required page</p> },
+    };
+    await render(<App services={services} initialPath="/member/dashboard" />);
+
+    await expect.element(page.getByText('Update required page')).toBeVisible();
+    await expect.poll(() => services.session.getState().status).toBe('anonymous');
+    await expect.poll(() => revoked).toBe(1);
+    expect(services.session.getState().message).toBe('Signed out.');
+    expect(fake.controls.secureStorage.items.has(SESSION_STORAGE_KEY)).toBe(false);
+    expect(page.getByRole('button', { name: 'Sign In' }).query()).toBeNull();
+  });
+});
