@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { App } from '../../app/App';
 import type { MemberProfile } from '../../api/types';
 import { createFakePlatform } from '../../platform/fake';
 import { expectNoAxeViolations } from '../../test/axe';
@@ -154,6 +156,33 @@ describe('DashboardPage', () => {
     await expect.element(avatar()).toHaveAttribute('src', expect.stringMatching(/^blob:/));
   });
 
+  it('fetches the photo bytes anew when the screen opens again', async () => {
+    let photoAnswers = 0;
+    const first = await pngBytes('#30d080');
+    const second = await pngBytes('#d08030');
+    answerMember();
+    worker.use(
+      http.get(apiUrl('/member/photo'), () => {
+        photoAnswers += 1;
+        return new HttpResponse(photoAnswers === 1 ? first : second, { headers: { 'Content-Type': 'image/png' } });
+      }),
+    );
+    const { services, screen } = await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(avatar()).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+    const firstSrc = avatar().element().getAttribute('src');
+
+    // Leaving and opening the screen again, as a lock and unlock does, keeps the query cache.
+    await screen.unmount();
+    const again = await render(<App services={services} initialPath="/member/dashboard" />);
+    try {
+      await vi.waitFor(() => expect(photoAnswers).toBe(2));
+      await expect.element(avatar()).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+      expect(avatar().element().getAttribute('src')).not.toBe(firstSrc);
+    } finally {
+      await again.unmount();
+    }
+  });
+
   it('uses the photo URL when the photo bytes are empty', async () => {
     const dataUrl = `data:image/png;base64,${btoa(String.fromCharCode(...(await pngBytes('#d03080'))))}`;
     answerMember({ profile: { ...activeProfile, photo_url: dataUrl } });
@@ -276,7 +305,12 @@ describe('DashboardPage', () => {
     expect(snapshot.width).toBeLessThan(summary.width * 0.6);
     expect(actions.top).toBe(snapshot.top);
     expect(actions.left).toBeLessThan(snapshot.left);
-    expect(box('Loan and Receivable Exposure').top).toBeGreaterThan(snapshot.top);
+    // The exposure card stands under the quick actions, beside the taller snapshot.
+    const exposure = box('Loan and Receivable Exposure');
+    expect(exposure.left).toBe(actions.left);
+    expect(exposure.top).toBeGreaterThan(actions.bottom);
+    expect(exposure.top).toBeLessThan(actions.bottom + 40);
+    expect(box('Division Spend Distribution').top).toBeGreaterThan(Math.max(snapshot.bottom, exposure.bottom));
     expect(box('Division Spend Distribution').width).toBe(summary.width);
     await page.viewport(414, 896);
   });

@@ -254,7 +254,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
               </IonCardContent>
             </IonCard>
 
-            <IonCard className="member-card dash-card">
+            <IonCard className="member-card dash-card dash-card--tall">
               <IonCardHeader>
                 <IonCardTitle>Financial Snapshot</IonCardTitle>
               </IonCardHeader>

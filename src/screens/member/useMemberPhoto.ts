@@ -29,14 +29,17 @@ export interface MemberPhoto {
 
 /**
  * The member's picture: the photo bytes first, then the profile's photo URL, then none.
- * The bytes are fetched again for each member id, photo source and `reload`; the query key
- * orders the requests, so a late answer of an older one is never shown.
+ * The bytes are fetched each time the screen opens and again for each member id, photo source
+ * and `reload`; the query key orders the requests, so a late answer of an older one is never shown.
  */
 export function useMemberPhoto(profile: MemberProfile | null, reload: number): MemberPhoto {
   const api = useApiClient();
-  const photo = useQuery(
-    memberQueries.photo(api, photoMemberId(profile), profile?.photo_source_preference ?? null, reload),
-  );
+  const photo = useQuery({
+    ...memberQueries.photo(api, photoMemberId(profile), profile?.photo_source_preference ?? null, reload),
+    // Dropped as soon as nothing shows them: the reload counter starts at 0 again when the screen
+    // opens anew, and a kept answer for that key could be a photo replaced since.
+    gcTime: 0,
+  });
   const [brokenBytes, setBrokenBytes] = useState<Blob | null>(null);
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
 
