@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { Link, Navigate, useNavigate } from 'react-router-dom';
 import { appFlavor, homePath } from '../../app/config';
 import { useAuth } from '../../session/AuthProvider';
-import { ErrorLine, SignInFrame } from './SignInFrame';
+import { ErrorLine, PasswordField, SignInFrame } from './SignInFrame';
 import { forgetErrorMessage, loginErrorMessage, maskEmail, signInRedirectTarget, signInTexts } from './signInRules';
 
 const texts = signInTexts(appFlavor);
@@ -13,7 +13,6 @@ export default function LoginPage() {
   const navigate = useNavigate();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const [forgetting, setForgetting] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -112,24 +111,14 @@ export default function LoginPage() {
           value={email}
           onIonInput={(event) => setEmail(event.detail.value ?? '')}
         />
-        <IonInput
+        <PasswordField
           label="Password"
-          labelPlacement="stacked"
-          type={showPassword ? 'text' : 'password'}
-          autocomplete="current-password"
+          showLabel="Show password"
           name="password"
-          required
+          autocomplete="current-password"
           value={password}
-          onIonInput={(event) => setPassword(event.detail.value ?? '')}
+          onChange={setPassword}
         />
-        <IonCheckbox
-          labelPlacement="end"
-          justify="start"
-          checked={showPassword}
-          onIonChange={(event) => setShowPassword(event.detail.checked)}
-        >
-          Show password
-        </IonCheckbox>
         <ErrorLine text={error} />
         <IonButton type="submit" expand="block" disabled={signingIn}>
           {signingIn ? 'Signing in...' : 'Sign In'}

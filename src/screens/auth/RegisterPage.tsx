@@ -1,12 +1,12 @@
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { Link, Navigate } from 'react-router-dom';
 import { register } from '../../api/endpoints';
 import { apiErrorMessage } from '../../api/errors';
 import { appFlavor, homePath } from '../../app/config';
 import { useApiClient } from '../../app/services';
 import { useAuth } from '../../session/AuthProvider';
-import { ErrorLine, SignInFrame, SuccessLine } from './SignInFrame';
+import { ErrorLine, PasswordField, SignInFrame, SuccessLine } from './SignInFrame';
 import {
   REGISTER_FALLBACK,
   REGISTER_SUCCESS,
@@ -29,8 +29,6 @@ function RegisterForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
@@ -90,42 +88,22 @@ function RegisterForm() {
           value={email}
           onIonInput={(event) => setEmail(event.detail.value ?? '')}
         />
-        <IonInput
+        <PasswordField
           label="Password"
-          labelPlacement="stacked"
-          type={showPassword ? 'text' : 'password'}
-          autocomplete="new-password"
+          showLabel="Show password"
           name="password"
-          required
-          value={password}
-          onIonInput={(event) => setPassword(event.detail.value ?? '')}
-        />
-        <IonCheckbox
-          labelPlacement="end"
-          justify="start"
-          checked={showPassword}
-          onIonChange={(event) => setShowPassword(event.detail.checked)}
-        >
-          Show password
-        </IonCheckbox>
-        <IonInput
-          label="Confirm Password"
-          labelPlacement="stacked"
-          type={showConfirm ? 'text' : 'password'}
           autocomplete="new-password"
-          name="password_confirmation"
-          required
-          value={confirmPassword}
-          onIonInput={(event) => setConfirmPassword(event.detail.value ?? '')}
+          value={password}
+          onChange={setPassword}
         />
-        <IonCheckbox
-          labelPlacement="end"
-          justify="start"
-          checked={showConfirm}
-          onIonChange={(event) => setShowConfirm(event.detail.checked)}
-        >
-          Show confirm password
-        </IonCheckbox>
+        <PasswordField
+          label="Confirm Password"
+          showLabel="Show confirm password"
+          name="password_confirmation"
+          autocomplete="new-password"
+          value={confirmPassword}
+          onChange={setConfirmPassword}
+        />
         <ErrorLine text={error} />
         <SuccessLine text={success} />
         <p className="sign-in-note">A verification link will be sent to your email before you can sign in.</p>

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { IonCard, IonCardContent, IonCheckbox, IonContent, IonInput, IonPage } from '@ionic/react';
 import { AppHeader } from '../../ui/AppHeader';
 import { LOGO_ALT, LOGO_PATH } from '../../ui/brand';
 import './signIn.css';
@@ -52,5 +52,42 @@ export function SuccessLine({ text }: { text: string | null }) {
     <p className="line-success sign-in-line" role="status">
       {text}
     </p>
+  );
+}
+
+export interface PasswordFieldProps {
+  label: string;
+  /** The tick box that unmasks the field, such as "Show password". */
+  showLabel: string;
+  name: string;
+  autocomplete: 'current-password' | 'new-password';
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A required, masked field with the tick box that shows what was typed. */
+export function PasswordField({ label, showLabel, name, autocomplete, value, onChange }: PasswordFieldProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <IonInput
+        label={label}
+        labelPlacement="stacked"
+        type={shown ? 'text' : 'password'}
+        autocomplete={autocomplete}
+        name={name}
+        required
+        value={value}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+      />
+      <IonCheckbox
+        labelPlacement="end"
+        justify="start"
+        checked={shown}
+        onIonChange={(event) => setShown(event.detail.checked)}
+      >
+        {showLabel}
+      </IonCheckbox>
+    </>
   );
 }
