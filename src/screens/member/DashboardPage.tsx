@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   IonActionSheet,
   IonAvatar,
@@ -41,6 +41,7 @@ import {
   type Tile,
 } from './dashboardRules';
 import { divisionBars } from './divisionBars';
+import { useCacheEachAnswer } from './useCacheEachAnswer';
 import { useMemberPhoto } from './useMemberPhoto';
 import './member.css';
 
@@ -101,11 +102,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
   const [error, setError] = useState<string | null>(null);
 
   const fetchedProfile = profileQuery.data;
-  const profileUpdatedAt = profileQuery.dataUpdatedAt;
-  useEffect(() => {
-    if (fetchedProfile) updateCache({ profile: fetchedProfile, lastSyncedAt: now() });
-    // Once per delivery: the update time moves with every answer, even one equal to the last.
-  }, [fetchedProfile, profileUpdatedAt, updateCache, now]);
+  useCacheEachAnswer('profile', fetchedProfile, profileQuery.dataUpdatedAt, updateCache, now);
 
   const profile = chooseProfile(fetchedProfile, auth.cache.profile);
   const name = memberNameOf(profile, auth.session?.user.name);

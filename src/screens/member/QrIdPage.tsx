@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import {
   IonBadge,
   IonButton,
@@ -20,6 +19,7 @@ import { AppHeader } from '../../ui/AppHeader';
 import { formatDateTime } from '../../ui/format';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { instantText, qrTokenOf } from './qrRules';
+import { useCacheEachAnswer } from './useCacheEachAnswer';
 import './member.css';
 
 export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
@@ -30,11 +30,7 @@ export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
   const query = useQuery(memberQueries.qrId(api));
 
   const fetched = query.data;
-  const updatedAt = query.dataUpdatedAt;
-  useEffect(() => {
-    if (fetched) updateCache({ qr: fetched, lastSyncedAt: now() });
-    // Once per delivery: the update time moves with every answer, even one equal to the last.
-  }, [fetched, updatedAt, updateCache, now]);
+  useCacheEachAnswer('qr', fetched, query.dataUpdatedAt, updateCache, now);
 
   const token = qrTokenOf(fetched, auth.cache.qr);
 
