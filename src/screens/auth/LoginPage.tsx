@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { Link, Navigate, useNavigate } from 'react-router-dom';
 import { appFlavor, homePath } from '../../app/config';
 import { useAuth } from '../../session/AuthProvider';
-import { ErrorLine, PasswordField, SignInFrame } from './SignInFrame';
+import { EmailField, ErrorLine, PasswordField, SignInFrame } from './SignInFrame';
 import { forgetErrorMessage, loginErrorMessage, maskEmail, signInRedirectTarget, signInTexts } from './signInRules';
 
 const texts = signInTexts(appFlavor);
@@ -99,17 +99,11 @@ export default function LoginPage() {
       <p>{texts.loginIntro}</p>
 
       <form className="sign-in-form" onSubmit={submit}>
-        <IonInput
+        <EmailField
           label={rememberedMode ? 'Email (Remembered)' : 'Email'}
-          labelPlacement="stacked"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          name="email"
-          required
           readonly={rememberedMode}
           value={email}
-          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+          onChange={setEmail}
         />
         <PasswordField
           label="Password"

@@ -1,12 +1,11 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { Link, Navigate } from 'react-router-dom';
 import { register } from '../../api/endpoints';
-import { apiErrorMessage } from '../../api/errors';
 import { appFlavor, homePath } from '../../app/config';
 import { useApiClient } from '../../app/services';
 import { useAuth } from '../../session/AuthProvider';
-import { ErrorLine, PasswordField, SignInFrame, SuccessLine } from './SignInFrame';
+import { EmailField, ErrorLine, PasswordField, SignInFrame, SuccessLine, useServerForm } from './SignInFrame';
 import {
   REGISTER_FALLBACK,
   REGISTER_SUCCESS,
@@ -29,32 +28,20 @@ function RegisterForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [success, setSuccess] = useState<string | null>(null);
-
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (submitting) return;
-    setError(null);
-    setSuccess(null);
-    setSubmitting(true);
-    try {
-      const answer = await register(api, registerRequestOf({ memberId, birthday, email, password, confirmPassword }));
-      setSuccess(successMessage(answer, REGISTER_SUCCESS));
+  const form = useServerForm(
+    () => register(api, registerRequestOf({ memberId, birthday, email, password, confirmPassword })),
+    (answer) => {
       setPassword('');
       setConfirmPassword('');
-    } catch (failure) {
-      setError(apiErrorMessage(failure, REGISTER_FALLBACK));
-    } finally {
-      setSubmitting(false);
-    }
-  };
+      return successMessage(answer, REGISTER_SUCCESS);
+    },
+    REGISTER_FALLBACK,
+  );
 
   return (
     <SignInFrame title="Create Member Account" subtitle="Use your Member ID and birthday to verify identity">
       <p>Complete the form to create your Velunta member account.</p>
-      <form className="sign-in-form" onSubmit={submit}>
+      <form className="sign-in-form" onSubmit={form.submit}>
         <IonInput
           label="Member ID (Client ID)"
           labelPlacement="stacked"
@@ -77,17 +64,7 @@ function RegisterForm() {
           value={birthday}
           onIonInput={(event) => setBirthday(event.detail.value ?? '')}
         />
-        <IonInput
-          label="Email"
-          labelPlacement="stacked"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          name="email"
-          required
-          value={email}
-          onIonInput={(event) => setEmail(event.detail.value ?? '')}
-        />
+        <EmailField value={email} onChange={setEmail} />
         <PasswordField
           label="Password"
           showLabel="Show password"
@@ -104,11 +81,11 @@ function RegisterForm() {
           value={confirmPassword}
           onChange={setConfirmPassword}
         />
-        <ErrorLine text={error} />
-        <SuccessLine text={success} />
+        <ErrorLine text={form.error} />
+        <SuccessLine text={form.success} />
         <p className="sign-in-note">A verification link will be sent to your email before you can sign in.</p>
-        <IonButton type="submit" expand="block" disabled={submitting}>
-          {submitting ? 'Creating Account...' : 'Register'}
+        <IonButton type="submit" expand="block" disabled={form.busy}>
+          {form.busy ? 'Creating Account...' : 'Register'}
         </IonButton>
       </form>
       <nav className="sign-in-links sign-in-links--single">

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { IonCard, IonCardContent, IonCheckbox, IonContent, IonInput, IonPage } from '@ionic/react';
+import { apiErrorMessage } from '../../api/errors';
 import { AppHeader } from '../../ui/AppHeader';
 import { LOGO_ALT, LOGO_PATH } from '../../ui/brand';
 import './signIn.css';
@@ -90,4 +91,59 @@ export function PasswordField({ label, showLabel, name, autocomplete, value, onC
       </IonCheckbox>
     </>
   );
+}
+
+/** The required email field of every sign-in form. */
+export function EmailField({
+  label = 'Email',
+  readonly = false,
+  value,
+  onChange,
+}: {
+  label?: string;
+  readonly?: boolean;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <IonInput
+      label={label}
+      labelPlacement="stacked"
+      type="email"
+      inputmode="email"
+      autocomplete="email"
+      name="email"
+      required
+      readonly={readonly}
+      value={value}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+/**
+ * A form that sends one request: both lines are cleared and the form is busy while it runs; the
+ * request's own text (or `fallback`) fills the error line, and `onDone`'s text the success line.
+ */
+export function useServerForm<T>(send: () => Promise<T>, onDone: (answer: T) => string, fallback: string) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busy) return;
+    setError(null);
+    setSuccess(null);
+    setBusy(true);
+    try {
+      setSuccess(onDone(await send()));
+    } catch (failure) {
+      setError(apiErrorMessage(failure, fallback));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return { busy, error, success, submit };
 }
