@@ -3,6 +3,29 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 
+// Screens run in Debian's chromium with Ionic set up as the app sets it up.
+function browserProject(name: string, mode: string, files: { include: string[]; exclude?: string[] }) {
+  return {
+    extends: true as const,
+    mode,
+    test: {
+      name,
+      ...files,
+      setupFiles: ['src/test/setupBrowser.ts'],
+      expect: { poll: { timeout: 3000 } },
+      browser: {
+        enabled: true,
+        headless: true,
+        provider: playwright({
+          actionTimeout: 5000,
+          launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+        }),
+        instances: [{ browser: 'chromium' as const }],
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -40,44 +63,12 @@ export default defineConfig({
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          exclude: ['src/**/*.cashier.browser.test.{ts,tsx}', 'node_modules/**'],
-          setupFiles: ['src/test/setupBrowser.ts'],
-          expect: { poll: { timeout: 3000 } },
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({
-              actionTimeout: 5000,
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
-      {
-        extends: true,
-        mode: 'cashier',
-        test: {
-          name: 'browser-cashier',
-          include: ['src/**/*.cashier.browser.test.{ts,tsx}'],
-          setupFiles: ['src/test/setupBrowser.ts'],
-          expect: { poll: { timeout: 3000 } },
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({
-              actionTimeout: 5000,
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject('browser', 'test', {
+        include: ['src/**/*.browser.test.{ts,tsx}'],
+        exclude: ['src/**/*.cashier.browser.test.{ts,tsx}', 'node_modules/**'],
+      }),
+      // Screens of the cashier flavour are built in that flavour's mode.
+      browserProject('browser-cashier', 'cashier', { include: ['src/**/*.cashier.browser.test.{ts,tsx}'] }),
     ],
   },
 });
