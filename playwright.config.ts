@@ -1,9 +1,22 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { testPorts, testServerOrigin } from './scripts/testPorts.ts';
 
-export const SERVER_PORT = 8787;
-export const MEMBER_PORT = 4173;
-export const CASHIER_PORT = 4174;
+// Each flavour is built for the journeys' own server into a folder of its own, so a developer's
+// build for the development server is never what the journeys open. A busy port fails the run with
+// Playwright's message naming it: a server left running is never reused, it may lack test controls.
+function appServer(flavour: 'member' | 'cashier', port: number) {
+  const outDir = `dist/e2e-${flavour}`;
+  return {
+    command:
+      `npx vite build --mode ${flavour} --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
+      `npx vite preview --mode ${flavour} --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${port}/`,
+    env: { VITE_SERVER_ORIGIN: testServerOrigin },
+    reuseExistingServer: false,
+    timeout: 120_000,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,22 +35,12 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx server/main.ts --port ${SERVER_PORT} --test-controls`,
-      url: `http://127.0.0.1:${SERVER_PORT}/api/mobile/version`,
-      reuseExistingServer: !process.env.CI,
+      command: `npx tsx server/main.ts --port ${testPorts.server} --test-controls`,
+      url: `${testServerOrigin}/api/mobile/version`,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
-    {
-      command: `npx vite preview --mode member --port ${MEMBER_PORT} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${MEMBER_PORT}/`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite preview --mode cashier --port ${CASHIER_PORT} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${CASHIER_PORT}/`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 60_000,
-    },
+    appServer('member', testPorts.member),
+    appServer('cashier', testPorts.cashier),
   ],
 });

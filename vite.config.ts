@@ -24,9 +24,14 @@ function ionicSideEffects(id: string): boolean {
 }
 
 // The test service worker lives in public/ for the browser tests; it never ships.
-function dropTestWorker(outDir: string) {
+function dropTestWorker(): Plugin {
+  let outDir = '';
   return {
     name: 'velunta-drop-test-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
     closeBundle() {
       rmSync(join(outDir, 'mockServiceWorker.js'), { force: true });
     },
@@ -69,7 +74,7 @@ export default defineConfig(({ mode, command }) => {
   const serverOrigin = (env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '');
   return {
     base: '/',
-    plugins: [react(), dropTestWorker(`dist/${mode}`), csp(serverOrigin, command === 'build')],
+    plugins: [react(), dropTestWorker(), csp(serverOrigin, command === 'build')],
     define: {
       __BUILD_MARKER__: JSON.stringify(
         `Build: ${buildTimeText(new Date())} (${process.env.VELUNTA_BUILD_COMMIT ?? shortCommit()})`,

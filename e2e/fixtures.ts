@@ -1,8 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { testPorts, testServerOrigin } from '../scripts/testPorts';
 
-export const SERVER = 'http://127.0.0.1:8787';
-export const MEMBER_APP = 'http://127.0.0.1:4173';
-export const CASHIER_APP = 'http://127.0.0.1:4174';
+export const SERVER = testServerOrigin;
+export const MEMBER_APP = `http://127.0.0.1:${testPorts.member}`;
+export const CASHIER_APP = `http://127.0.0.1:${testPorts.cashier}`;
 export const DEMO_PASSWORD = process.env.VELUNTA_DEMO_PASSWORD ?? 'velunta-demo';
 
 export const accounts = {

@@ -1,5 +1,6 @@
 import type { ApiClient } from './client';
 import { pathPart } from './paths';
+import { readAnswer, readFlag, readList, readNumeric, readRecord, readText, readTextOrNumber } from './read';
 import type {
   AccountPostings,
   AccountSettings,
@@ -18,9 +19,72 @@ import type {
   PostingAccountType,
 } from './types';
 
+export const readMemberProfile: (value: unknown) => MemberProfile = readAnswer({
+  name: readText,
+  member_no: readTextOrNumber,
+  member_type: readText,
+  account_status: readText,
+  member_id: readTextOrNumber,
+  photo_url: readText,
+  has_uploaded_photo: readFlag,
+  has_talvix_photo: readFlag,
+  photo_source_preference: readText,
+});
+
+export const readPhotoChangeResult: (value: unknown) => PhotoChangeResult = readAnswer({
+  message: readText,
+  photo_source_preference: readText,
+});
+
+const readFinancialSummary = readRecord({
+  deposit_current_total: readNumeric,
+  savings_current_total: readNumeric,
+  savings_count: readNumeric,
+  time_deposit_current_total: readNumeric,
+  time_deposit_count: readNumeric,
+  other_deposit_current_total: readNumeric,
+  loan_outstanding_total: readNumeric,
+  loan_principal_due_total: readNumeric,
+  loan_interest_due_total: readNumeric,
+  loan_count: readNumeric,
+  loan_delinquent_count: readNumeric,
+  loan_delinquent_due_total: readNumeric,
+  ar_outstanding_total: readNumeric,
+  ar_principal_due_total: readNumeric,
+  ar_interest_due_total: readNumeric,
+  ar_count: readNumeric,
+  ar_delinquent_count: readNumeric,
+  ar_delinquent_due_total: readNumeric,
+  share_capital_current_total: readNumeric,
+  share_capital_accumulated: readNumeric,
+  share_capital_count: readNumeric,
+  share_capital_as_of: readText,
+});
+
+export const readDivisionTotals = readList(
+  readRecord({ division_id: readTextOrNumber, division_name: readText, total_amount: readNumeric }),
+);
+
+export const readMemberTotals: (value: unknown) => MemberTotals = readAnswer({
+  overall_total_amount_spent: readNumeric,
+  financial_summary: readFinancialSummary,
+  savings_type_totals: readList(
+    readRecord({ savings_type: readText, account_count: readNumeric, total_current_balance: readNumeric }),
+  ),
+  share_capital_accounts: readList(
+    readRecord({ account_label: readText, reference_no: readText, current_balance: readNumeric }),
+  ),
+  loan_accounts: readList(
+    readRecord({ account_label: readText, reference_no: readText, outstanding_balance: readNumeric }),
+  ),
+  division_totals: readDivisionTotals,
+});
+
+export const readMemberQrId: (value: unknown) => MemberQrId = readAnswer({ token_uid: readText });
+
 export async function getMemberProfile(client: ApiClient): Promise<MemberProfile> {
-  const { data } = await client.http.get<MemberProfile>('/member/profile');
-  return data;
+  const { data } = await client.http.get<unknown>('/member/profile');
+  return readMemberProfile(data);
 }
 
 function toBlob(data: unknown, type: string): Blob | null {
@@ -41,18 +105,18 @@ export async function getMemberPhoto(client: ApiClient): Promise<Blob | null> {
 export async function uploadMemberPhoto(client: ApiClient, file: Blob): Promise<PhotoChangeResult> {
   const form = new FormData();
   form.append('photo', file);
-  const { data } = await client.http.post<PhotoChangeResult>('/member/photo', form);
-  return data;
+  const { data } = await client.http.post<unknown>('/member/photo', form);
+  return readPhotoChangeResult(data);
 }
 
 export async function setPhotoSource(client: ApiClient, source: PhotoSource): Promise<PhotoChangeResult> {
-  const { data } = await client.http.patch<PhotoChangeResult>('/member/photo/source', { photo_source: source });
-  return data;
+  const { data } = await client.http.patch<unknown>('/member/photo/source', { photo_source: source });
+  return readPhotoChangeResult(data);
 }
 
 export async function getMemberTotals(client: ApiClient): Promise<MemberTotals> {
-  const { data } = await client.http.get<MemberTotals>('/member/totals');
-  return data;
+  const { data } = await client.http.get<unknown>('/member/totals');
+  return readMemberTotals(data);
 }
 
 export async function getMemberAccounts(client: ApiClient): Promise<MemberAccounts> {
@@ -98,8 +162,8 @@ export async function changePassword(client: ApiClient, request: PasswordChangeR
 }
 
 export async function getMemberQrId(client: ApiClient): Promise<MemberQrId> {
-  const { data } = await client.http.get<MemberQrId>('/member/qr-id');
-  return data;
+  const { data } = await client.http.get<unknown>('/member/qr-id');
+  return readMemberQrId(data);
 }
 
 export async function getMyDocuments(client: ApiClient): Promise<MyDocumentsAnswer> {

@@ -25,7 +25,7 @@ export interface TokenAnswer {
 }
 
 export interface MessageAnswer {
-  message?: string;
+  message?: string | null;
 }
 
 export interface UpdatePolicy {
@@ -49,14 +49,14 @@ export interface MemberProfile {
   account_status?: string | null;
   member_id?: number | string | null;
   photo_url?: string | null;
-  has_uploaded_photo?: boolean;
-  has_talvix_photo?: boolean;
+  has_uploaded_photo?: boolean | null;
+  has_talvix_photo?: boolean | null;
   photo_source_preference?: PhotoSource | string | null;
 }
 
 export interface PhotoChangeResult {
-  message?: string;
-  photo_source_preference: PhotoSource | string;
+  message?: string | null;
+  photo_source_preference?: PhotoSource | string | null;
 }
 
 export interface MemberQrId {
@@ -133,7 +133,7 @@ export interface TotalsLoanAccount {
 }
 
 export interface DivisionTotal {
-  division_id: number;
+  division_id?: number | string | null;
   division_name?: string | null;
   total_amount?: WireNumber;
 }
@@ -386,14 +386,14 @@ export interface SuggestionRequest {
 
 export interface CashierContext {
   user?: { role?: string | null } | null;
-  assigned_division?: { id: number; name?: string | null } | null;
+  assigned_division?: { id?: number | null; name?: string | null } | null;
   can_encode?: boolean | null;
   block_reason?: string | null;
 }
 
 export interface CashierMember {
-  full_name: string;
-  member_no?: string | null;
+  full_name?: string | null;
+  member_no?: string | number | null;
   member_type?: string | null;
   photo_url?: string | null;
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -13,11 +13,14 @@ import { ServicesProvider, type AppServices } from './services';
 import { ThemeProvider } from './ThemeProvider';
 import { UpdateStatusContext, useUpdateStatus, type UpdateStatus } from '../update/updateStatus';
 
-const LoginPage = lazy(() => import('../screens/auth/LoginPage'));
-const RegisterPage = lazy(() => import('../screens/auth/RegisterPage'));
-const ForgotPasswordPage = lazy(() => import('../screens/auth/ForgotPasswordPage'));
-const MemberTabs = lazy(() => import('../screens/member/MemberTabs'));
-const CashierEncodingPage = lazy(() => import('../cashier/CashierEncodingPage'));
+import ForgotPasswordPage from '../screens/auth/ForgotPasswordPage';
+import LoginPage from '../screens/auth/LoginPage';
+import RegisterPage from '../screens/auth/RegisterPage';
+import { lazyScreen, RouteScreen } from './routeScreen';
+
+// The sign-in screens come with the first chunk: a cold start draws them without a loading screen.
+const MemberTabs = lazyScreen(() => import('../screens/member/MemberTabs'));
+const CashierEncodingPage = lazyScreen(() => import('../cashier/CashierEncodingPage'));
 
 const noUpdate: UpdateStatus = { isRequired: false, requiredPage: null };
 
@@ -49,12 +52,14 @@ function Routes({ initialPath }: { initialPath?: string }) {
     <Router initialPath={initialPath}>
       <Suspense fallback={<LoadingScreen />}>
         <IonRouterOutlet>
-          <Route path="/login" element={<LoginPage />} />
+          <Route path="/login" element={<RouteScreen component={LoginPage} />} />
           <Route
             path="/register"
-            element={appFlavor === 'member' ? <RegisterPage /> : <Navigate to="/login" replace />}
+            element={
+              appFlavor === 'member' ? <RouteScreen component={RegisterPage} /> : <Navigate to="/login" replace />
+            }
           />
-          <Route path="/forgot-password" element={<ForgotPasswordPage />} />
+          <Route path="/forgot-password" element={<RouteScreen component={ForgotPasswordPage} />} />
           <Route path="/member/*" element={<ProtectedRoute requiredFlavor="member" component={MemberTabs} />} />
           <Route
             path="/cashier/encode"

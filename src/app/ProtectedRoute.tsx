@@ -4,9 +4,10 @@ import { useAuth } from '../session/AuthProvider';
 import { appFlavor, type AppFlavor } from './config';
 import { homeRedirectTarget, protectedRouteDecision } from './guards';
 import LoadingScreen from './LoadingScreen';
+import { RouteScreen, type LazyScreen } from './routeScreen';
 
 export interface ProtectedRouteProps {
-  component: ComponentType;
+  component: ComponentType | LazyScreen;
   requiredFlavor?: AppFlavor;
 }
 
@@ -15,7 +16,7 @@ export function ProtectedRoute({ component: Screen, requiredFlavor }: ProtectedR
   const decision = protectedRouteDecision(auth, requiredFlavor, appFlavor);
   if (decision.kind === 'loading') return <LoadingScreen />;
   if (decision.kind === 'redirect') return <Navigate to={decision.to} replace />;
-  return <Screen />;
+  return <RouteScreen component={Screen} />;
 }
 
 export function HomeRedirect({ homePath }: { homePath: string }) {

@@ -1,3 +1,4 @@
+import { readMemberProfile, readMemberQrId } from '../api/member';
 import type { SecureStoragePort } from '../platform/types';
 import type { SessionUser } from '../api/types';
 import { emptyBootstrapCache, type BootstrapCache, type RememberedUser, type Session } from './sessionTypes';
@@ -74,9 +75,10 @@ function toCache(value: unknown): BootstrapCache | undefined {
   const lastSyncedAt = value.lastSyncedAt ?? null;
   if ((profile !== null && !isFields(profile)) || (qr !== null && !isFields(qr))) return undefined;
   if (lastSyncedAt !== null && !isInteger(lastSyncedAt)) return undefined;
+  // Read like a fresh answer, so a copy saved by an older build never shows a field of the wrong type.
   return {
-    profile: profile as BootstrapCache['profile'],
-    qr: qr as BootstrapCache['qr'],
+    profile: profile === null ? null : readMemberProfile(profile),
+    qr: qr === null ? null : readMemberQrId(qr),
     lastSyncedAt,
   };
 }

@@ -27,6 +27,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { AppHeader } from '../../ui/AppHeader';
 import { formatMoney, initialsOf, toNumber } from '../../ui/format';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import {
   accountStatusBadge,
   chooseProfile,
@@ -94,6 +95,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
 
   const profileQuery = useQuery(memberQueries.profile(api));
   const totalsQuery = useQuery(memberQueries.totals(api));
+  useRefetchStaleOnEnter([memberQueries.profile(api), memberQueries.totals(api)]);
 
   const [reload, setReload] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);

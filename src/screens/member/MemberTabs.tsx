@@ -1,5 +1,6 @@
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
+import { RouteScreen } from '../../app/routeScreen';
 import DashboardPage from './DashboardPage';
 import { memberTabs } from './memberMenu';
 import MorePage from './MorePage';
@@ -13,9 +14,9 @@ export default function MemberTabs() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route path="dashboard" element={<DashboardPage />} />
-        <Route path="qr" element={<QrIdPage />} />
-        <Route path="more" element={<MorePage />} />
+        <Route path="dashboard" element={<RouteScreen component={DashboardPage} />} />
+        <Route path="qr" element={<RouteScreen component={QrIdPage} />} />
+        <Route path="more" element={<RouteScreen component={MorePage} />} />
         {/* A path without a screen shows an empty page; the tab bar leads back. */}
         <Route path="*" element={<IonPage />} />
       </IonRouterOutlet>

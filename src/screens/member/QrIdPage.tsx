@@ -18,6 +18,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { AppHeader } from '../../ui/AppHeader';
 import { formatDateTime } from '../../ui/format';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import { instantText, qrTokenOf } from './qrRules';
 import { useCacheEachAnswer } from './useCacheEachAnswer';
 import './member.css';
@@ -28,6 +29,7 @@ export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
   const { updateCache } = auth;
   const online = useOnlineStatus();
   const query = useQuery(memberQueries.qrId(api));
+  useRefetchStaleOnEnter([memberQueries.qrId(api)]);
 
   const fetched = query.data;
   useCacheEachAnswer('qr', fetched, query.dataUpdatedAt, updateCache, now);
