@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { testPorts, testServerOrigin } from '../scripts/testPorts';
 
 export const SERVER = testServerOrigin;
@@ -14,12 +14,21 @@ export const accounts = {
   cashierBlocked: 'cashier-blocked@example.org',
 } as const;
 
+/** Calls one of the local server's test controls ("reset", "fail-next", ...). */
+export async function testControl(request: APIRequestContext, control: string, data?: unknown) {
+  const answer = await request.post(`${SERVER}/__test__/${control}`, {
+    headers: { 'X-Velunta-Test-Control': '1' },
+    data,
+  });
+  expect(answer.ok(), `test control ${control}: ${answer.status()}`).toBe(true);
+  return answer;
+}
+
 /** Every test starts from a freshly seeded database. */
 export const test = base.extend<{ resetServer: void }>({
   resetServer: [
     async ({ request }, use) => {
-      const answer = await request.post(`${SERVER}/__test__/reset`);
-      expect(answer.ok()).toBe(true);
+      await testControl(request, 'reset');
       await use();
     },
     { auto: true },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_MEMBER, SEED_REGISTER_DEMO } from '../server/seedData';
-import { CASHIER_APP, DEMO_PASSWORD, MEMBER_APP, SERVER, accounts, expect, signIn, test } from './fixtures';
+import { CASHIER_APP, DEMO_PASSWORD, MEMBER_APP, accounts, expect, signIn, test, testControl } from './fixtures';
 
 const dashboardHeading = (page: Page) => page.getByRole('heading', { name: 'Dashboard', level: 1 });
 
@@ -59,7 +59,7 @@ test('a wrong password shows the server’s message', async ({ page }) => {
 
 test('a request answered with 401 signs the member out with its message', async ({ page, request }) => {
   await signInAsMember(page);
-  expect((await request.post(`${SERVER}/__test__/expire-tokens`)).ok()).toBe(true);
+  await testControl(request, 'expire-tokens');
 
   // Reopening the app sends the dashboard's requests with the revoked token.
   await page.reload();

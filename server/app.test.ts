@@ -558,10 +558,21 @@ describe('version policy and test controls', () => {
   );
 
   describe('with the flag', () => {
+    const control = { 'x-velunta-test-control': '1' };
+
     beforeEach(async () => {
       await app.close();
       db.close();
       start(true);
+    });
+
+    it.each([
+      ['without the header', {}],
+      ['from a web page', { ...control, origin: 'http://127.0.0.1:5173' }],
+    ])('refuses a control call %s', async (_case, headers) => {
+      const res = await app.inject({ method: 'POST', url: '/__test__/expire-tokens', headers });
+      expect(res.statusCode).toBe(403);
+      expect(res.json().message).toBe('Test controls need the header x-velunta-test-control: 1.');
     });
 
     it('sets the version policy and restores the default with null', async () => {
@@ -571,12 +582,12 @@ describe('version policy and test controls', () => {
         update_type: 'required',
         is_update_required: true,
       };
-      await app.inject({ method: 'POST', url: '/__test__/version-policy', payload: policy });
+      await app.inject({ method: 'POST', url: '/__test__/version-policy', headers: control, payload: policy });
       expect((await app.inject({ method: 'GET', url: '/api/mobile/version' })).json()).toEqual(policy);
       await app.inject({
         method: 'POST',
         url: '/__test__/version-policy',
-        headers: { 'content-type': 'application/json' },
+        headers: { ...control, 'content-type': 'application/json' },
         payload: 'null',
       });
       expect((await app.inject({ method: 'GET', url: '/api/mobile/version' })).json().is_update_required).toBe(false);
@@ -587,6 +598,7 @@ describe('version policy and test controls', () => {
       const armed = await app.inject({
         method: 'POST',
         url: '/__test__/fail-next',
+        headers: control,
         payload: { method: 'get', path: '/mobile/version', status: 503, body },
       });
       expect(armed.statusCode).toBe(200);
@@ -602,10 +614,10 @@ describe('version policy and test controls', () => {
         (await app.inject({ method: 'POST', url: '/api/transactions', headers: cashier, payload })).statusCode,
       ).toBe(201);
 
-      await app.inject({ method: 'POST', url: '/__test__/expire-tokens' });
+      await app.inject({ method: 'POST', url: '/__test__/expire-tokens', headers: control });
       expect((await app.inject({ method: 'GET', url: '/api/cashier/context', headers: cashier })).statusCode).toBe(401);
 
-      await app.inject({ method: 'POST', url: '/__test__/reset' });
+      await app.inject({ method: 'POST', url: '/__test__/reset', headers: control });
       const again = bearer(await signIn(SEED_CASHIER.email));
       expect((await app.inject({ method: 'POST', url: '/api/transactions', headers: again, payload })).statusCode).toBe(
         201,

@@ -5,6 +5,8 @@ import { bodyOf, FieldErrors } from '../http';
 import { resetDatabase } from '../seed';
 
 export const TEST_PREFIX = '/__test__';
+/** A header no web page can send without asking first, and this server never allows it across origins. */
+export const TEST_CONTROL_HEADER = 'x-velunta-test-control';
 
 function resetState(state: ServerState): void {
   Object.assign(state, initialState());
@@ -21,6 +23,13 @@ export function takeFailure(state: ServerState, method: string, path: string) {
 // Present only when the server runs with test controls; lets journeys put the
 // server into the state a case needs.
 export const testControlRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, state, demoPassword }) => {
+  // A page open in the developer's browser could otherwise wipe the database with a plain form post.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers[TEST_CONTROL_HEADER] !== '1' || request.headers.origin !== undefined) {
+      return reply.code(403).send({ message: `Test controls need the header ${TEST_CONTROL_HEADER}: 1.` });
+    }
+  });
+
   app.post('/reset', async () => {
     resetDatabase(db, { password: demoPassword, now });
     resetState(state);
