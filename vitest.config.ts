@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
+import { testPorts } from './scripts/testPorts.ts';
 
 // Screens run in Debian's chromium with Ionic set up as the app sets it up.
-function browserProject(name: string, mode: string, files: { include: string[]; exclude?: string[] }) {
+function browserProject(name: string, mode: string, port: number, files: { include: string[]; exclude?: string[] }) {
   return {
     extends: true as const,
     mode,
@@ -16,6 +17,7 @@ function browserProject(name: string, mode: string, files: { include: string[]; 
       browser: {
         enabled: true,
         headless: true,
+        api: { port, strictPort: true },
         provider: playwright({
           actionTimeout: 5000,
           launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
@@ -63,12 +65,12 @@ export default defineConfig({
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
       },
-      browserProject('browser', 'test', {
+      browserProject('browser', 'test', testPorts.screens, {
         include: ['src/**/*.browser.test.{ts,tsx}'],
         exclude: ['src/**/*.cashier.browser.test.{ts,tsx}', 'node_modules/**'],
       }),
       // Screens of the cashier flavour are built in that flavour's mode.
-      browserProject('browser-cashier', 'cashier', { include: ['src/**/*.cashier.browser.test.{ts,tsx}'] }),
+      browserProject('browser-cashier', 'cashier', testPorts.screensCashier, { include: ['src/**/*.cashier.browser.test.{ts,tsx}'] }),
     ],
   },
 });

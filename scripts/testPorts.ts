@@ -5,5 +5,5 @@ if (!Number.isInteger(base) || base < 1024 || base > 65000) {
   throw new Error(`VELUNTA_TEST_PORT_BASE must be a port number from 1024 to 65000, not "${process.env.VELUNTA_TEST_PORT_BASE}"`);
 }
 
-export const testPorts = { server: base, member: base + 1, cashier: base + 2 } as const;
+export const testPorts = { server: base, member: base + 1, cashier: base + 2, screens: base + 3, screensCashier: base + 4 } as const;
 export const testServerOrigin = `http://127.0.0.1:${testPorts.server}`;
