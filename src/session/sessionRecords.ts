@@ -38,25 +38,33 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function isSessionUser(value: unknown): value is SessionUser {
-  return (
-    isFields(value) &&
-    isInteger(value.id) &&
-    typeof value.name === 'string' &&
-    typeof value.email === 'string' &&
-    typeof value.role === 'string' &&
-    (value.member_id === undefined || value.member_id === null || isInteger(value.member_id))
-  );
+/**
+ * The user of a sign-in answer or of a saved session, by one rule, so that whatever sign-in accepts
+ * the next start can open. A user sent without a member number reads as `member_id` null.
+ */
+export function readSessionUser(value: unknown): SessionUser | null {
+  if (
+    !isFields(value) ||
+    !isInteger(value.id) ||
+    typeof value.name !== 'string' ||
+    typeof value.email !== 'string' ||
+    typeof value.role !== 'string' ||
+    !(value.member_id === undefined || value.member_id === null || isInteger(value.member_id))
+  ) {
+    return null;
+  }
+  const { id, name, email, role } = value;
+  return { id, name, email, role, member_id: (value.member_id as number | null | undefined) ?? null };
 }
 
 function toSession(value: unknown): Session | undefined {
   if (!isFields(value)) return undefined;
-  const { token, user, authenticatedAt } = value;
-  if (typeof token !== 'string' || token === '' || !isSessionUser(user) || !isInteger(authenticatedAt)) {
+  const { token, authenticatedAt } = value;
+  const user = readSessionUser(value.user);
+  if (typeof token !== 'string' || token === '' || user === null || !isInteger(authenticatedAt)) {
     return undefined;
   }
-  // A user the server sent without a member number is saved without the field.
-  return { token, user: { ...user, member_id: user.member_id ?? null }, authenticatedAt };
+  return { token, user, authenticatedAt };
 }
 
 function toRememberedUser(value: unknown): RememberedUser | undefined {

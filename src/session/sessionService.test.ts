@@ -3,24 +3,26 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
 import type { SecureStoragePort } from '../platform/types';
 import { BOOTSTRAP_CACHE_STORAGE_KEY, REMEMBERED_USER_STORAGE_KEY, SESSION_STORAGE_KEY } from './sessionRecords';
-import {
-  CASHIER_ONLY_MESSAGE,
-  CHANGE_USER_MESSAGE,
-  MEMBER_ONLY_MESSAGE,
-  REMEMBERED_USER_FORGOTTEN_MESSAGE,
-  RESTORE_EXPIRED_MESSAGE,
-  RESTORE_FAILED_MESSAGE,
-  SESSION_EXPIRED_MESSAGE,
-  SESSION_SAVE_FAILED_MESSAGE,
-  SIGNED_OUT_MESSAGE,
-  SIGN_IN_SUPERSEDED_MESSAGE,
-  SIGN_IN_TIMEOUT_MESSAGE,
-  UNAUTHORIZED_MESSAGE,
-  createSessionService,
-  type TokenRequest,
-} from './sessionService';
+import { createSessionService, type TokenRequest } from './sessionService';
 import { createQueryClient } from '../app/queryClient';
 import { emptyBootstrapCache, type BootstrapCache, type RememberedUser, type Session } from './sessionTypes';
+
+// The texts the user reads, written out: a changed word must fail here.
+const TEXT = {
+  cashierOnly: 'Only cashier accounts are allowed in this app.',
+  changeUser: 'Enter your password to continue or use another account.',
+  memberOnly: 'Only member accounts are allowed in this app.',
+  rememberedUserForgotten: 'Remembered account and Quick Unlock settings were removed from this device.',
+  restoreExpired: 'Session expired. Your email is remembered; please enter your password.',
+  restoreFailed: 'The saved mobile session could not be opened. Sign in again; reinstalling is not required.',
+  sessionExpired: 'Session expired. Your email is remembered; please sign in again.',
+  saveFailed: 'Unable to save the secure mobile session. Please restart the app and try again.',
+  signedOut: 'Signed out.',
+  signInSuperseded: 'A newer sign-in replaced this one.',
+  signInTimeout: 'Sign-in timed out. Check your connection and try again.',
+  unauthorized: 'Session expired or unauthorized. Your email is remembered; please sign in again.',
+  signInUnreadable: 'Unable to sign in: the server’s answer could not be read. Please try again later.',
+} as const;
 
 const MAX_AGE = 7 * 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2026, 5, 1, 8, 0, 0);
@@ -217,7 +219,7 @@ describe('restore at start', () => {
 
   it.each([
     { age: MAX_AGE, status: 'authenticated', message: null, token: 'tok-saved' },
-    { age: MAX_AGE + 1, status: 'anonymous', message: RESTORE_EXPIRED_MESSAGE, token: null },
+    { age: MAX_AGE + 1, status: 'anonymous', message: TEXT.restoreExpired, token: null },
   ])('a saved session $age ms old ends $status', async ({ age, status, message, token }) => {
     const { service, api, storage } = setup({
       stored: { [SESSION_STORAGE_KEY]: sessionOf(member, T0 - age), [BOOTSTRAP_CACHE_STORAGE_KEY]: savedCache },
@@ -291,7 +293,7 @@ describe('restore at start', () => {
       status: 'anonymous',
       session: null,
       cache: emptyBootstrapCache,
-      message: RESTORE_FAILED_MESSAGE,
+      message: TEXT.restoreFailed,
       rememberedUser: null,
     });
     expect(harness.api.setAuthToken).toHaveBeenLastCalledWith(null);
@@ -309,7 +311,7 @@ describe('restore at start', () => {
     expect(service.getState().status).toBe('loading');
     await vi.advanceTimersByTimeAsync(1);
     await restored;
-    expect(service.getState()).toMatchObject({ status: 'anonymous', message: RESTORE_FAILED_MESSAGE });
+    expect(service.getState()).toMatchObject({ status: 'anonymous', message: TEXT.restoreFailed });
     expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 
@@ -337,7 +339,7 @@ describe('login', () => {
   it('signs a member in, clears the notice and fills the cache in the background', async () => {
     const { service, api, storage } = setup({ stored: { [SESSION_STORAGE_KEY]: sessionOf(member, T0 - MAX_AGE - 1) } });
     await service.restore();
-    expect(service.getState().message).toBe(RESTORE_EXPIRED_MESSAGE);
+    expect(service.getState().message).toBe(TEXT.restoreExpired);
     storage.items.delete(REMEMBERED_USER_STORAGE_KEY);
 
     await service.login('member@example.org', ' secret ');
@@ -371,12 +373,12 @@ describe('login', () => {
   });
 
   it.each([
-    { flavor: 'member', user: cashier, revokeFails: false, message: MEMBER_ONLY_MESSAGE },
-    { flavor: 'member', user: { ...member, member_id: null }, revokeFails: false, message: MEMBER_ONLY_MESSAGE },
-    { flavor: 'member', user: { ...member, member_id: 0 }, revokeFails: true, message: MEMBER_ONLY_MESSAGE },
-    { flavor: 'member', user: { ...member, role: 'ADMIN' }, revokeFails: false, message: MEMBER_ONLY_MESSAGE },
-    { flavor: 'cashier', user: member, revokeFails: false, message: CASHIER_ONLY_MESSAGE },
-    { flavor: 'cashier', user: { ...cashier, role: 'cashier' }, revokeFails: true, message: CASHIER_ONLY_MESSAGE },
+    { flavor: 'member', user: cashier, revokeFails: false, message: TEXT.memberOnly },
+    { flavor: 'member', user: { ...member, member_id: null }, revokeFails: false, message: TEXT.memberOnly },
+    { flavor: 'member', user: { ...member, member_id: 0 }, revokeFails: true, message: TEXT.memberOnly },
+    { flavor: 'member', user: { ...member, role: 'ADMIN' }, revokeFails: false, message: TEXT.memberOnly },
+    { flavor: 'cashier', user: member, revokeFails: false, message: TEXT.cashierOnly },
+    { flavor: 'cashier', user: { ...cashier, role: 'cashier' }, revokeFails: true, message: TEXT.cashierOnly },
   ] as const)(
     '$flavor flavour refuses role $user.role with member_id $user.member_id and revokes the token',
     async ({ flavor, user, revokeFails, message }) => {
@@ -397,6 +399,43 @@ describe('login', () => {
     },
   );
 
+  it.each([
+    { case: 'still held', signOutMeanwhile: false, token: 'tok-new' },
+    { case: 'signed out by a 401 while the revocation waits', signOutMeanwhile: true, token: null },
+  ])('after a refused role puts back the token of the session $case', async ({ signOutMeanwhile, token }) => {
+    const { service, api } = await signedIn();
+    let answerRevocation = () => {};
+    api.revokeToken.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (answerRevocation = resolve)),
+    );
+    api.requestToken.mockResolvedValueOnce({ token: 'tok-refused', user: cashier });
+
+    const attempt = expect(service.login(cashier.email, 'velunta-demo')).rejects.toThrow(TEXT.memberOnly);
+    await settle();
+    expect(api.token).toBe('tok-refused');
+    if (signOutMeanwhile) api.unauthorized?.();
+    answerRevocation();
+    await attempt;
+    expect(api.token).toBe(token);
+  });
+
+  it.each([
+    ['a member number sent as text', { ...member, member_id: '1001' }],
+    ['a name of null', { ...member, name: null }],
+    ['no id', { ...member, id: undefined }],
+  ])('refuses a sign-in answer with %s, which no later start could open', async (_case, user) => {
+    const { service, api, storage } = setup();
+    await service.restore();
+    api.requestToken.mockResolvedValueOnce({ token: 'tok-odd', user } as unknown as TokenAnswer);
+
+    await expect(service.login(member.email, 'velunta-demo')).rejects.toThrow(TEXT.signInUnreadable);
+    await settle();
+    expect(api.revocations).toEqual([{ passed: undefined, header: 'tok-odd' }]);
+    expect(api.token).toBeNull();
+    expect(service.getState().status).toBe('anonymous');
+    expect([...storage.items.keys()]).toEqual([]);
+  });
+
   it('passes the server’s failure through unchanged', async () => {
     const { service, api } = setup();
     await service.restore();
@@ -413,14 +452,14 @@ describe('login', () => {
     await service.restore();
     api.requestToken.mockReturnValueOnce(never());
     const attempt = service.login(member.email, 'velunta-demo');
-    const assertion = expect(attempt).rejects.toThrow(SIGN_IN_TIMEOUT_MESSAGE);
+    const assertion = expect(attempt).rejects.toThrow(TEXT.signInTimeout);
     await vi.advanceTimersByTimeAsync(TIMEOUT);
     await assertion;
   });
 
   it.each([
     { name: 'fails', control: 'failWrites', message: 'disk full' },
-    { name: 'never finishes', control: 'hangWrites', message: SESSION_SAVE_FAILED_MESSAGE },
+    { name: 'never finishes', control: 'hangWrites', message: TEXT.saveFailed },
   ] as const)(
     'when saving the session $name, clears the records, revokes the token and fails',
     async ({ control, message }) => {
@@ -516,7 +555,7 @@ describe('login', () => {
     await service.login(otherMember.email, 'velunta-demo');
     first.resolve({ token: 'tok-first', user: member });
 
-    await expect(firstAttempt).rejects.toThrow(SIGN_IN_SUPERSEDED_MESSAGE);
+    await expect(firstAttempt).rejects.toThrow(TEXT.signInSuperseded);
     await settle();
     expect(service.getState().session?.token).toBe('tok-second');
     expect(api.token).toBe('tok-second');
@@ -527,8 +566,8 @@ describe('login', () => {
 
 describe('sign-out', () => {
   it.each([
-    { operation: 'logout', message: SIGNED_OUT_MESSAGE },
-    { operation: 'changeUser', message: CHANGE_USER_MESSAGE },
+    { operation: 'logout', message: TEXT.signedOut },
+    { operation: 'changeUser', message: TEXT.changeUser },
   ] as const)('$operation signs out, empties the query cache and revokes the token', async ({ operation, message }) => {
     const { service, api, storage, queryCache } = await signedIn();
     const remembered = service.getState().rememberedUser;
@@ -571,7 +610,7 @@ describe('sign-out', () => {
     api.revokeToken.mockRejectedValueOnce(new Error('Network Error'));
     storage.controls.failRemoves.add(SESSION_STORAGE_KEY);
     await expect(service.logout()).resolves.toBeUndefined();
-    expect(service.getState()).toMatchObject({ status: 'anonymous', message: SIGNED_OUT_MESSAGE });
+    expect(service.getState()).toMatchObject({ status: 'anonymous', message: TEXT.signedOut });
     expect(api.token).toBeNull();
   });
 
@@ -586,7 +625,7 @@ describe('sign-out', () => {
 
     api.unauthorized?.();
     await settle();
-    expect(service.getState()).toMatchObject({ status: 'anonymous', session: null, message: UNAUTHORIZED_MESSAGE });
+    expect(service.getState()).toMatchObject({ status: 'anonymous', session: null, message: TEXT.unauthorized });
     expect(queryCache.clear).toHaveBeenCalled();
     expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
     expect(api.revokeToken).not.toHaveBeenCalled();
@@ -599,7 +638,7 @@ describe('sign-out', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     await settle();
-    expect(service.getState()).toMatchObject({ status: 'anonymous', message: SESSION_EXPIRED_MESSAGE });
+    expect(service.getState()).toMatchObject({ status: 'anonymous', message: TEXT.sessionExpired });
     expect(api.revokeToken).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -621,7 +660,7 @@ describe('forgetRememberedUser', () => {
       status: 'anonymous',
       session: null,
       rememberedUser: null,
-      message: REMEMBERED_USER_FORGOTTEN_MESSAGE,
+      message: TEXT.rememberedUserForgotten,
     });
     expect(storage.items.has(REMEMBERED_USER_STORAGE_KEY)).toBe(false);
     expect(api.revocations).toEqual([{ passed: 'tok-new', header: null }]);

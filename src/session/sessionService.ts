@@ -1,7 +1,7 @@
 import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
 import type { SecureStoragePort } from '../platform/types';
 import type { DeviceAuthCapability } from './deviceAuth';
-import { createSessionRecords } from './sessionRecords';
+import { createSessionRecords, readSessionUser } from './sessionRecords';
 import {
   emptyBootstrapCache,
   type AuthState,
@@ -33,6 +33,8 @@ export const SESSION_EXPIRED_MESSAGE = 'Session expired. Your email is remembere
 export const REMEMBERED_USER_FORGOTTEN_MESSAGE =
   'Remembered account and Quick Unlock settings were removed from this device.';
 export const SIGN_IN_SUPERSEDED_MESSAGE = 'A newer sign-in replaced this one.';
+export const SIGN_IN_UNREADABLE_MESSAGE =
+  'Unable to sign in: the server’s answer could not be read. Please try again later.';
 
 // Never shown: a time-out of the restore ends in RESTORE_FAILED_MESSAGE.
 const RESTORE_TIMEOUT_MESSAGE = 'Loading the saved session timed out.';
@@ -280,14 +282,14 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
 
   async function refuseToken(token: string): Promise<void> {
     // The revocation goes out with the refused token as the default header.
-    const previousToken = state.session?.token ?? null;
     api.setAuthToken(token);
     try {
       await api.revokeToken();
     } catch {
       // The refusal stands whether or not the server dropped the token.
     } finally {
-      api.setAuthToken(previousToken);
+      // The token of the session held now: one signed out meanwhile (a 401, the expiry check) leaves none.
+      api.setAuthToken(state.session?.token ?? null);
     }
   }
 
@@ -299,10 +301,17 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   async function login(email: string, password: string): Promise<void> {
     latestLogin += 1;
     const attempt = latestLogin;
-    const { token, user } = await timed(
+    const answer: Partial<TokenAnswer> | null = await timed(
       api.requestToken({ email, password, device_name: loginDeviceName }),
       SIGN_IN_TIMEOUT_MESSAGE,
     );
+    const token = answer?.token;
+    const user = readSessionUser(answer?.user);
+    if (typeof token !== 'string' || token === '' || user === null) {
+      // Saved as it is, such an answer would fail every later start; refuse it now instead.
+      if (typeof token === 'string' && token !== '') await refuseToken(token);
+      throw new Error(SIGN_IN_UNREADABLE_MESSAGE);
+    }
     if (!isAllowedInThisApp(user)) {
       await refuseToken(token);
       throw new Error(flavor === 'cashier' ? CASHIER_ONLY_MESSAGE : MEMBER_ONLY_MESSAGE);
