@@ -287,6 +287,135 @@ describe('CashierEncodingPage', () => {
     await expectOnlyResetEnabled();
   });
 
+  describe('lookups that overlap or outlive the form', () => {
+    /** Answers each looked-up token when the test says so. */
+    function heldLookups() {
+      const waiting = new Map<string, (member: CashierMember | null) => void>();
+      const log = answerWith(readyContext);
+      worker.use(
+        http.get(apiUrl('/cashier/members/lookup'), ({ request }) => {
+          const token = new URL(request.url).searchParams.get('token_uid') ?? '';
+          log.lookups.push(token);
+          return new Promise<Response>((resolve) =>
+            waiting.set(token, (member) => resolve(HttpResponse.json(member ? { member } : {}))),
+          );
+        }),
+      );
+      const answered = (token: string) =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.includes(`token_uid=${encodeURIComponent(token)}`));
+      /** Answers the lookup and waits until the page has had the answer, so an ignored one can be told apart. */
+      const answer = async (token: string, member: CashierMember | null) => {
+        await expect.poll(() => waiting.has(token)).toBe(true);
+        waiting.get(token)?.(member);
+        await expect.poll(() => answered(token)).toBe(true);
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      };
+      return { log, answer };
+    }
+
+    it('keeps Save disabled while a lookup runs', async () => {
+      const { answer } = heldLookups();
+      await openEncoding();
+      await fillTransaction('GR-9101', '10', 'VLT-QR-1001');
+      await expect.element(button('Confirm and Save Transaction')).toBeEnabled();
+
+      await button('Validate Token').click();
+      await expect.element(button('Validating...')).toBeDisabled();
+      await expect.element(button('Confirm and Save Transaction')).toBeDisabled();
+
+      await answer('VLT-QR-1001', ana);
+      await expect.element(page.getByText('Validated')).toBeVisible();
+      await expect.element(button('Confirm and Save Transaction')).toBeEnabled();
+    });
+
+    it('ignores Enter while a lookup runs', async () => {
+      const { log, answer } = heldLookups();
+      await openEncoding();
+      await field('Token UID').fill('VLT-QR-1001');
+      await button('Validate Token').click();
+      await expect.element(button('Validating...')).toBeDisabled();
+
+      await userEvent.type(field('Token UID'), '{Enter}');
+      await answer('VLT-QR-1001', ana);
+
+      await expect.element(page.getByText('Validated')).toBeVisible();
+      expect(log.lookups).toEqual(['VLT-QR-1001']);
+    });
+
+    it('ignores an answer that arrives after Reset Form', async () => {
+      const { answer } = heldLookups();
+      await openEncoding();
+      await field('Token UID').fill('VLT-QR-1001');
+      await button('Validate Token').click();
+      await expect.element(button('Validating...')).toBeDisabled();
+
+      await button('Reset Form').click();
+      await expect.element(button('Validate Token')).toBeEnabled();
+      await answer('VLT-QR-1001', ana);
+
+      await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
+      await expect.element(field('Token UID')).toHaveValue('');
+    });
+
+    it('counts an answer without a member as no member found', async () => {
+      const { answer } = heldLookups();
+      await openEncoding();
+      await field('Token UID').fill('VLT-QR-1001');
+      await button('Validate Token').click();
+      await answer('VLT-QR-1001', null);
+
+      await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to find member for this token.');
+      await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
+    });
+
+    it('lets the latest lookup win when a typed lookup and a scan overlap', async () => {
+      const { answer } = heldLookups();
+      const fake = createFakePlatform({ name: 'android' });
+      fake.controls.barcodeScanner.setScanResult(['VLT-QR-2002']);
+      await openEncoding(fake);
+      await field('Token UID').fill('VLT-QR-1001');
+      await button('Validate Token').click();
+      await expect.element(button('Validating...')).toBeDisabled();
+
+      await button('Scan QR').click();
+      await expect.element(button('Scanning...')).toBeDisabled();
+      // The earlier lookup ends first: it neither fills the form nor ends the busy state of the later one.
+      await answer('VLT-QR-1001', ana);
+      expect(page.getByText('Ana Villanueva Reyes').query()).toBeNull();
+      await expect.element(button('Validating...')).toBeDisabled();
+
+      await answer('VLT-QR-2002', { ...ana, full_name: 'Ben Santos' });
+      await expect.element(page.getByText('Ben Santos')).toBeVisible();
+      await expect.element(button('Validate Token')).toBeEnabled();
+      await expect.element(field('Token UID')).toHaveValue('VLT-QR-2002');
+    });
+
+    it('keeps Save disabled while a scan runs, and Reset Form ends a scan that hangs', async () => {
+      const log = answerWith(readyContext, { member: ana });
+      const fake = createFakePlatform({ name: 'android' });
+      fake.controls.barcodeScanner.setScanResult(['VLT-QR-1001']);
+      const release = fake.controls.barcodeScanner.holdScans();
+      await openEncoding(fake);
+      await fillTransaction('GR-9102', '10', 'VLT-QR-1001');
+
+      await button('Scan QR').click();
+      await expect.element(button('Scanning...')).toBeDisabled();
+      await expect.element(button('Confirm and Save Transaction')).toBeDisabled();
+
+      await button('Reset Form').click();
+      await expect.element(button('Scan QR')).toBeEnabled();
+      await fillTransaction('GR-9103', '10', 'VLT-QR-1001');
+      await expect.element(button('Confirm and Save Transaction')).toBeEnabled();
+
+      release();
+      await expect.poll(() => fake.controls.barcodeScanner.calls.scanQrCodes).toBe(1);
+      await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
+      expect(log.lookups).toEqual([]);
+    });
+  });
+
   describe('scanning', () => {
     it('looks the scanned code up and fills the Token UID field', async () => {
       const log = answerWith(readyContext, { member: ana });

@@ -39,6 +39,8 @@ import {
   isEncodingReady,
   lookupRefusal,
   memberDetail,
+  memberPhotoAlt,
+  memberPhotoUrl,
   checkSave,
   savedMessage,
   type EncodingFields,
@@ -71,6 +73,9 @@ export default function CashierEncodingPage() {
   }, [online]);
   // Reset Form supersedes whatever a running scan or lookup would still put into the form.
   const generation = useRef(0);
+  // A typed lookup and a scan's lookup can overlap: only the latest one may fill the form or end the busy state.
+  const latestLookup = useRef(0);
+  const latestScan = useRef(0);
 
   const ready = isEncodingReady(context);
   const controls = controlStates({ ready, online, validating, scanning, saving });
@@ -88,25 +93,27 @@ export default function CashierEncodingPage() {
     }
     const trimmed = token.trim();
     const started = generation.current;
+    const lookup = ++latestLookup.current;
+    const current = () => started === generation.current && lookup === latestLookup.current;
     setValidating(true);
     setError(null);
     setSuccess(null);
     try {
       const found = await lookupMember(api, trimmed);
-      if (started !== generation.current) return;
+      if (!current()) return;
       if (found) {
-        setFields((current) => ({ ...current, token: trimmed }));
+        setFields((fieldsNow) => ({ ...fieldsNow, token: trimmed }));
         setMember(found);
       } else {
         setMember(null);
         setError(LOOKUP_FALLBACK);
       }
     } catch (failure) {
-      if (started !== generation.current) return;
+      if (!current()) return;
       setMember(null);
       setError(apiErrorMessage(failure, LOOKUP_FALLBACK));
     } finally {
-      setValidating(false);
+      if (current()) setValidating(false);
     }
   }
 
@@ -116,19 +123,21 @@ export default function CashierEncodingPage() {
       return;
     }
     const started = generation.current;
+    const run = ++latestScan.current;
+    const current = () => started === generation.current && run === latestScan.current;
     setScanning(true);
     setError(null);
     setSuccess(null);
     try {
       const text = await createQrScanner({ platform: platform.name, port: platform.barcodeScanner }).scanQrCode();
-      if (started !== generation.current) return;
-      setFields((current) => ({ ...current, token: text }));
+      if (!current()) return;
+      setFields((fieldsNow) => ({ ...fieldsNow, token: text }));
       await validate(text);
     } catch (failure) {
-      if (started !== generation.current || isQrScanCancelled(failure)) return;
+      if (!current() || isQrScanCancelled(failure)) return;
       setError(failure instanceof Error && failure.message !== '' ? failure.message : SCAN_FALLBACK);
     } finally {
-      setScanning(false);
+      if (current()) setScanning(false);
     }
   }
 
@@ -159,7 +168,10 @@ export default function CashierEncodingPage() {
   }
 
   function resetForm() {
+    // Also ends a scan or lookup that hangs (a stalled scanner download), so the form is usable again.
     generation.current += 1;
+    setValidating(false);
+    setScanning(false);
     setFields(emptyFields);
     setMember(null);
     setError(null);
@@ -287,18 +299,18 @@ export default function CashierEncodingPage() {
 
                 {member ? (
                   <section className="cashier-encoding__preview" aria-label="Validated member">
-                    {member.photo_url ? (
+                    {memberPhotoUrl(member) ? (
                       <img
                         className="cashier-encoding__photo"
-                        src={member.photo_url}
-                        alt={`${member.full_name} profile`}
+                        src={memberPhotoUrl(member) ?? undefined}
+                        alt={memberPhotoAlt(member)}
                         width={64}
                         height={64}
                       />
                     ) : null}
                     <div>
                       <p className="cashier-encoding__member-name">
-                        <strong>{member.full_name}</strong> <IonBadge color="success">Validated</IonBadge>
+                        <strong>{member.full_name ?? ''}</strong> <IonBadge color="success">Validated</IonBadge>
                       </p>
                       <p>Member No: {memberDetail(member.member_no)}</p>
                       <p>Type: {memberDetail(member.member_type)}</p>

@@ -1,5 +1,6 @@
 // What the encoding screen derives from the cashier context, its fields and its busy flags.
 import type { CashierContext, CashierMember, PatronageTransaction } from '../api/types';
+import { imageAddressOrNone } from '../ui/format';
 
 export const NO_ASSIGNED_DIVISION = 'No assigned division';
 export const READY_TO_ENCODE = 'Ready to encode';
@@ -137,4 +138,14 @@ export function savedMessage(member: CashierMember | null): string {
 export function memberDetail(value: string | number | null | undefined): string {
   if (typeof value === 'number') return String(value);
   return typeof value === 'string' && value !== '' ? value : '-';
+}
+
+/** The photo as it comes, when it is an address an image may be loaded from. */
+export function memberPhotoUrl(member: CashierMember): string | null {
+  return imageAddressOrNone(member.photo_url);
+}
+
+export function memberPhotoAlt(member: CashierMember): string {
+  const name = member.full_name;
+  return typeof name === 'string' && name.trim() !== '' ? `${name} profile` : 'Member profile';
 }

@@ -215,6 +215,7 @@ function createFakeBarcodeScanner() {
     requestAnswer: 'granted' as PermissionState,
     barcodes: [] as ScannedBarcode[],
     scanFailure: null as string | null,
+    held: null as Promise<void> | null,
   };
   const calls = { isSupported: 0, checkCameraPermission: 0, requestCameraPermission: 0, scanQrCodes: 0 };
 
@@ -234,6 +235,7 @@ function createFakeBarcodeScanner() {
     },
     async scanQrCodes() {
       calls.scanQrCodes += 1;
+      if (state.held) await state.held;
       if (state.scanFailure !== null) throw new Error(state.scanFailure);
       return { barcodes: state.barcodes.map((barcode) => ({ ...barcode })) };
     },
@@ -259,6 +261,17 @@ function createFakeBarcodeScanner() {
     /** Every scan from now on fails with this message, such as "scan canceled.". */
     failScan(message: string) {
       state.scanFailure = message;
+    },
+    /** Scans wait, as a camera view left open or a stalled module download does, until the returned release. */
+    holdScans(): () => void {
+      let release = () => {};
+      state.held = new Promise<void>((resolve) => {
+        release = () => {
+          state.held = null;
+          resolve();
+        };
+      });
+      return release;
     },
   };
 

@@ -15,6 +15,7 @@ import type { ConnectionStatus } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { ActionPerformed, PushNotificationSchema, RegistrationError, Token } from '@capacitor/push-notifications';
 import { PlatformError } from './errors';
+import { ensureScannerModule } from './scannerModule';
 import type {
   AppLifecyclePort,
   BarcodeScannerPort,
@@ -35,7 +36,6 @@ import { webCrypto } from './webCrypto';
 
 export type NativePlatformName = 'android' | 'ios';
 
-export const SCANNER_MODULE_FAILED_MESSAGE = 'The barcode scanner module could not be installed.';
 export const IMAGE_UNREADABLE_MESSAGE = 'The picked image could not be read.';
 export const BUILD_NUMBER_UNREADABLE_MESSAGE = 'The installed build number could not be read.';
 
@@ -110,30 +110,11 @@ export const nativeDeviceAuth: DeviceAuthPort = {
   },
 };
 
-/** Resolves once the Google code-scanner module is installed; Android downloads it on first use. */
-async function ensureScannerModule(): Promise<void> {
-  const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
-  if (available) return;
-  let settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
-  const installed = new Promise<void>((resolve, reject) => {
-    settle = { resolve, reject };
-  });
-  // Installing only starts the download; the progress events tell when it is done.
-  const handle = await BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
-    if (state === GoogleBarcodeScannerModuleInstallState.COMPLETED) settle?.resolve();
-    if (
-      state === GoogleBarcodeScannerModuleInstallState.FAILED ||
-      state === GoogleBarcodeScannerModuleInstallState.CANCELED
-    ) {
-      settle?.reject(new Error(SCANNER_MODULE_FAILED_MESSAGE));
-    }
-  });
-  try {
-    await Promise.all([BarcodeScanner.installGoogleBarcodeScannerModule(), installed]);
-  } finally {
-    await handle.remove();
-  }
-}
+const scannerModuleStates = {
+  completed: GoogleBarcodeScannerModuleInstallState.COMPLETED,
+  failed: GoogleBarcodeScannerModuleInstallState.FAILED,
+  canceled: GoogleBarcodeScannerModuleInstallState.CANCELED,
+};
 
 export function createNativeBarcodeScanner(name: NativePlatformName): BarcodeScannerPort {
   return {
@@ -145,7 +126,7 @@ export function createNativeBarcodeScanner(name: NativePlatformName): BarcodeSca
       return (await BarcodeScanner.requestPermissions()).camera;
     },
     async scanQrCodes() {
-      if (name === 'android') await ensureScannerModule();
+      if (name === 'android') await ensureScannerModule(BarcodeScanner, scannerModuleStates);
       const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
       return { barcodes: barcodes.map(({ displayValue, rawValue }) => ({ displayValue, rawValue })) };
     },

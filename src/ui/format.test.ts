@@ -120,8 +120,14 @@ describe('normalizePhotoUrl', () => {
     ['http://localhost:8000/photos/1.jpg', 'http://127.0.0.1:8787', 'http://localhost:8000/photos/1.jpg'],
     ['https://cdn.example.net/photos/1.jpg', server, 'https://cdn.example.net/photos/1.jpg'],
     ['http://127.0.0.1/storage/a.jpg', 'http://10.0.2.2:8787', 'http://10.0.2.2:8787/storage/a.jpg'],
-    ['/storage/p/1.jpg', 'not a url', '/storage/p/1.jpg'],
-    ['http://[bad', server, 'http://[bad'],
+    // Only http(s) addresses and inline images are ever loaded.
+    ['/storage/p/1.jpg', 'not a url', null],
+    ['https://cdn.example.net/p.jpg', 'not a url', 'https://cdn.example.net/p.jpg'],
+    ['http://[bad', server, null],
+    ['javascript:alert(1)', server, null],
+    ['file:///etc/passwd', server, null],
+    ['blob:https://coop.example.org/1', server, null],
+    [{ url: '/storage/p/1.jpg' }, server, null],
   ])('%j on %s gives %j', (value, origin, expected) => {
     expect(normalizePhotoUrl(value, origin)).toBe(expected);
   });

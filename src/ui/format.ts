@@ -158,17 +158,30 @@ function parseUrl(text: string, base?: string): URL | null {
   }
 }
 
+const WEB_PROTOCOLS = new Set(['http:', 'https:']);
+
+/** An absolute http(s) address or an inline image, as given; anything else (javascript:, file:, a bare word) is none. */
+export function imageAddressOrNone(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text.startsWith('data:image/')) return text;
+  const url = parseUrl(text);
+  return url && WEB_PROTOCOLS.has(url.protocol) ? text : null;
+}
+
 /**
  * A photo URL the app can load: server photos given on the server's internal address
  * (another host's /storage/ path, or a loopback host) are moved onto `serverOrigin`.
+ * Only http(s) addresses and inline images are ever loaded.
  */
 export function normalizePhotoUrl(value: unknown, serverOrigin: string): string | null {
-  const text = (value === undefined || value === null ? '' : String(value)).trim();
+  const text = (typeof value === 'string' || typeof value === 'number' ? String(value) : '').trim();
   if (text === '') return null;
   if (text.startsWith('data:image/')) return text;
   const origin = parseUrl(serverOrigin);
   const url = origin ? parseUrl(text, origin.href) : null;
-  if (!origin || !url) return text;
+  if (!origin || !url) return imageAddressOrNone(text);
+  if (!WEB_PROTOCOLS.has(url.protocol)) return null;
   const foreignStorage = url.origin !== origin.origin && url.pathname.startsWith('/storage/');
   const internalLoopback = isLoopbackHost(url.hostname) && !isLoopbackHost(origin.hostname);
   if (foreignStorage || internalLoopback) {
