@@ -255,6 +255,19 @@ describe('DashboardPage', () => {
     await expect.element(page.getByRole('button', { name: 'Update profile photo' })).toBeEnabled();
   });
 
+  it('shows the app’s own text when the picker fails, and sends nothing', async () => {
+    const fake = createFakePlatform();
+    let uploads = 0;
+    answerMember();
+    worker.use(http.post(apiUrl('/member/photo'), () => ((uploads += 1), HttpResponse.json({}))));
+    await renderMemberApp({ path: '/member/dashboard', platform: fake.platform, storage: signedInMember() });
+    fake.controls.imagePicker.failNextPick('User denied access to camera');
+    await openPhotoSheet();
+    await page.getByRole('button', { name: 'Take Selfie (Front Camera)' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to upload profile photo.');
+    expect(uploads).toBe(0);
+  });
+
   it('sends nothing when the picker is closed without a photo', async () => {
     const fake = createFakePlatform();
     answerMember();

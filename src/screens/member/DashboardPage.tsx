@@ -128,9 +128,10 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
     let file: File | null;
     try {
       file = await platform.imagePicker.pickImage(source);
-    } catch (pickError) {
+    } catch {
+      // The picker's own wording ("User denied access to camera") is not the app's.
       setSuccess(null);
-      setError(messageFirstError(pickError, 'Unable to upload profile photo.'));
+      setError('Unable to upload profile photo.');
       return;
     }
     if (!file) return;

@@ -1,7 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { memberKeys } from '../../api/queryKeys';
 import { expectNoAxeViolations } from '../../test/axe';
-import { answerMember, fakePlatformInTheme, signedInMember, renderMemberApp, stopMemberApps } from './memberFixtures';
+import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import {
+  answerMember,
+  fakePlatformInTheme,
+  richTotals,
+  signedInMember,
+  renderMemberApp,
+  stopMemberApps,
+} from './memberFixtures';
+
+/** Counts the requests of each member path from now on. */
+function countRequests() {
+  const counts = new Map<string, number>();
+  worker.events.on('request:start', ({ request }) => {
+    const path = new URL(request.url).pathname.replace(/^\/api/, '');
+    counts.set(path, (counts.get(path) ?? 0) + 1);
+  });
+  return (path: string) => counts.get(path) ?? 0;
+}
 
 const menuLabels = [
   'Notifications',
@@ -34,6 +53,49 @@ describe('member area', () => {
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
     await expect.element(page.getByText('125,430.50')).toBeVisible();
+  });
+
+  it('fetches a kept tab page’s answers anew when it is shown past their freshness, and not before', async () => {
+    answerMember();
+    const requests = countRequests();
+    const { services } = await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    const visit = async (tab: string, heading: string) => {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect.element(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    };
+    await visit('QR ID', 'My QR ID');
+    await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+    const before = { totals: requests('/member/totals'), qr: requests('/member/qr-id') };
+
+    await visit('Dashboard', 'Dashboard');
+    await visit('QR ID', 'My QR ID');
+    expect({ totals: requests('/member/totals'), qr: requests('/member/qr-id') }).toEqual(before);
+
+    // Hours later: the kept answers are past their 60 s.
+    const old = Date.now() - 61_000;
+    services.queryClient.setQueryData(memberKeys.totals(), { ...richTotals, overall_total_amount_spent: 1 }, { updatedAt: old });
+    services.queryClient.setQueryData(memberKeys.qrId(), { token_uid: 'VLT-OLD-TOKEN' }, { updatedAt: old });
+    await visit('Dashboard', 'Dashboard');
+    await expect.poll(() => requests('/member/totals')).toBe(before.totals + 1);
+    await visit('QR ID', 'My QR ID');
+    await expect.poll(() => requests('/member/qr-id')).toBe(before.qr + 1);
+    await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+  });
+
+  it('keeps a fault in one screen inside it: a clear line, a retry, and the tab bar still works', async () => {
+    answerMember();
+    // A totals answer whose list is an object once broke the whole app.
+    worker.use(
+      http.get(apiUrl('/member/totals'), () =>
+        HttpResponse.json({ ...richTotals, savings_type_totals: { a: 1 }, division_totals: 'x' }),
+      ),
+    );
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(page.getByText('No savings type totals available.')).toBeVisible();
+    await expect.element(page.getByText('No division spending records available yet.')).toBeVisible();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
   });
 
   it.each(['/member/other/1/2/3/postings', '/member/nothing-here'])(
