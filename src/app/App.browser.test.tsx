@@ -5,6 +5,7 @@ import { createFakePlatform } from '../platform/fake';
 import { SESSION_STORAGE_KEY } from '../session/sessionRecords';
 import { apiUrl, http, HttpResponse, worker } from '../test/msw';
 import { memberUser, renderApp, savedSession } from '../test/renderApp';
+import { answerMember } from '../screens/member/memberFixtures';
 import { App } from './App';
 import { createAppServices } from './createAppServices';
 
@@ -22,6 +23,13 @@ describe('the app shell', () => {
   it('sends a protected path of the other flavour to the login screen', async () => {
     await renderApp({ path: '/cashier/encode' });
     await expect.element(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  });
+
+  it('leads a fresh member session away from the cashier screen, to its own home', async () => {
+    answerMember();
+    await renderApp({ path: '/cashier/encode', storage: freshSession() });
+    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    expect(page.getByRole('heading', { name: 'Cashier Encoding' }).query()).toBeNull();
   });
 
   it('signs out once and shows only the update page while an update is required', async () => {

@@ -123,6 +123,19 @@ describe('DashboardPage', () => {
     await expect.element(page.getByText('Online', { exact: true })).toBeVisible();
   });
 
+  it('online, shows the cached profile when the profile request fails', async () => {
+    answerMember();
+    worker.use(http.get(apiUrl('/member/profile'), () => HttpResponse.json({ message: 'Down' }, { status: 503 })));
+    await renderMemberApp({
+      path: '/member/dashboard',
+      storage: signedInMember({ profile: cachedProfile, lastSyncedAt: Date.now() - 3_600_000 }),
+    });
+    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Cached Member Name' })).toBeVisible();
+    await expect.element(page.getByText('Member No: M-CACHED | Type: Regular')).toBeVisible();
+    await expect.element(page.getByText('Online', { exact: true })).toBeVisible();
+  });
+
   it('falls back to the session name and placeholders without any profile', async () => {
     failMemberRequests();
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });

@@ -57,6 +57,16 @@ describe('QrIdPage', () => {
       .toBeVisible();
   });
 
+  it('online, shows the cached token when the request fails', async () => {
+    answerMember();
+    worker.use(http.get(apiUrl('/member/qr-id'), () => HttpResponse.json({ message: 'Down' }, { status: 503 })));
+    await renderMemberApp({ path: '/member/qr', storage: signedInMember({ qr: cachedQr, lastSyncedAt: Date.now() }) });
+    await expect.element(page.getByText(cachedQr.token_uid!)).toBeVisible();
+    await expect.element(qrCode()).toBeVisible();
+    await expect.element(page.getByText('Live token status')).toBeVisible();
+    expect(page.getByText('No active QR ID is available for this account.').query()).toBeNull();
+  });
+
   it('an answer without a token replaces the cached one', async () => {
     answerMember({ qr: {} });
     await renderMemberApp({ path: '/member/qr', storage: signedInMember({ qr: cachedQr }) });

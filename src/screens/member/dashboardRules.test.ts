@@ -81,6 +81,17 @@ describe('savings types', () => {
     expect(chips[0]).toMatchObject({ accounts: '2 account(s)', amount: formatMoney(900) });
   });
 
+  it('finds the largest types wherever the server lists them, not among its first three', () => {
+    const largestLast: SavingsTypeTotal[] = [
+      { savings_type: 'Small', account_count: 1, total_current_balance: 10 },
+      { savings_type: 'Smaller', account_count: 1, total_current_balance: 5 },
+      { savings_type: 'Smallest', account_count: 1, total_current_balance: 1 },
+      { savings_type: 'Big', account_count: 1, total_current_balance: 5000 },
+      { savings_type: 'Bigger', account_count: 1, total_current_balance: '7000' },
+    ];
+    expect(topSavingsTypes(largestLast).map((chip) => chip.name)).toEqual(['Bigger', 'Big', 'Small']);
+  });
+
   it.each([[undefined], [null], [[{ savings_type: 'Zero', total_current_balance: 0 }]]])(
     'shows none for %o',
     (list) => {

@@ -15,6 +15,7 @@ describe('divisionBars', () => {
     ['a single 0', [0], [5]],
     ['500, 250 and 1', [500, 250, 1], [100, 50, 5]],
     ['a half rounds upward', [200, 105], [100, 53]],
+    ['a fraction below the half rounds down', [1000, 301], [100, 30]],
     ['text amounts', ['1000', '250'], [100, 25]],
     ['unsorted input', [5, 1000, 100], [100, 10, 5]],
     ['a missing amount', [null, 400], [100, 5]],

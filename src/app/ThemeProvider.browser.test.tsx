@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { createFakePlatform } from '../platform/fake';
+import { ThemeProvider, useTheme } from './ThemeProvider';
+
+function Switch() {
+  const { theme, setTheme } = useTheme();
+  return (
+    <button type="button" onClick={() => setTheme(theme === 'dark' ? 'light' : 'dark')}>
+      Now {theme}
+    </button>
+  );
+}
+
+describe('ThemeProvider', () => {
+  let meta: HTMLMetaElement | null = null;
+  afterEach(() => meta?.remove());
+
+  it('moves the page, its system colour and the stored word with each change', async () => {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = '#071412';
+    document.head.append(meta);
+    const fake = createFakePlatform({ plainItems: { 'velunta-mobile-theme': 'light' } });
+    await render(
+      <ThemeProvider storage={fake.platform.plainStorage}>
+        <Switch />
+      </ThemeProvider>,
+    );
+    const root = document.documentElement;
+    await expect.element(page.getByRole('button', { name: 'Now light' })).toBeVisible();
+    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual(['light', 'light', '#f4f2e8']);
+
+    await page.getByRole('button', { name: 'Now light' }).click();
+    await expect.element(page.getByRole('button', { name: 'Now dark' })).toBeVisible();
+    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual(['dark', 'dark', '#071412']);
+    expect(fake.platform.plainStorage.getItem('velunta-mobile-theme')).toBe('dark');
+  });
+});
