@@ -86,8 +86,11 @@ function parseDateText(text: string): ParsedDate | null {
 type DateReading = { kind: 'empty' } | { kind: 'text'; text: string } | { kind: 'date'; date: ParsedDate };
 
 function readDate(value: unknown): DateReading {
-  if (value === undefined || value === null || value === '') return { kind: 'empty' };
-  const text = typeof value === 'string' ? value : String(value);
+  // A value of another type (an object, a list, a flag) counts as missing rather than as its JSON.
+  if (typeof value === 'number' && !Number.isFinite(value)) return { kind: 'empty' };
+  if (typeof value !== 'string' && typeof value !== 'number') return { kind: 'empty' };
+  if (value === '') return { kind: 'empty' };
+  const text = String(value);
   const date = parseDateText(text);
   return date ? { kind: 'date', date } : { kind: 'text', text };
 }

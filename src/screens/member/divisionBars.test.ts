@@ -41,6 +41,7 @@ describe('divisionLabel', () => {
     [division(7, 1, null), 'Division 7'],
     [division(7, 1, '  '), 'Division 7'],
     [division(7, 1, 'Grocery'), 'Grocery'],
+    [{ division_id: null, total_amount: 1 }, 'Division -'],
   ])('%o is labelled %s', (entry, label) => {
     expect(divisionLabel(entry)).toBe(label);
   });

@@ -30,7 +30,9 @@ function byAmountDescending(a: DivisionSpend, b: DivisionSpend): number {
 
 export function divisionLabel(division: DivisionSpend): string {
   const name = division.division_name;
-  return typeof name === 'string' && name.trim() !== '' ? name : `Division ${division.division_id}`;
+  if (typeof name === 'string' && name.trim() !== '') return name;
+  const id = division.division_id;
+  return `Division ${id === null || id === undefined || String(id).trim() === '' ? '-' : id}`;
 }
 
 /** Rows of the spending bars: largest first, each measured against the largest, never under 5 percent. */

@@ -11,5 +11,8 @@ export function qrTokenOf(
 
 /** An instant as an ISO text in UTC, so the date formatter shows it in the device's zone; null for none. */
 export function instantText(instant: number | null | undefined): string | null {
-  return typeof instant === 'number' && Number.isFinite(instant) ? new Date(instant).toISOString() : null;
+  if (typeof instant !== 'number') return null;
+  const date = new Date(instant);
+  // Beyond the dates a clock can show (about 275,000 years out) there is no text to give.
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }
