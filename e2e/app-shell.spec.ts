@@ -1,0 +1,39 @@
+import { MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
+
+test('the sign-in screens draw at once, never the loading screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { loadingSeen: boolean };
+    w.loadingSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.loading-screen')) w.loadingSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  for (const [path, heading] of [
+    ['/login', 'Sign In'],
+    ['/register', 'Register'],
+    ['/forgot-password', 'Email Password Reset Link'],
+  ] as const) {
+    await page.goto(`${MEMBER_APP}${path}`);
+    await expect(page.getByRole('button', { name: heading })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen), path).toBe(false);
+  }
+});
+
+test('a screen whose code cannot be fetched shows a clear line and loads on retry', async ({ page }) => {
+  let refused = 0;
+  await page.route(/\/assets\/MemberTabs-[^/]*\.js$/, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto(`${MEMBER_APP}/login`);
+  await signIn(page, accounts.member);
+
+  await expect(page.getByRole('alert')).toHaveText(
+    'This screen could not be loaded. Check your connection and try again.',
+  );
+  expect(refused).toBeGreaterThan(0);
+
+  await page.unroute(/\/assets\/MemberTabs-[^/]*\.js$/);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+});
