@@ -10,6 +10,8 @@ import {
   encodingStatusText,
   lookupRefusal,
   memberDetail,
+  memberPhotoAlt,
+  memberPhotoUrl,
   parseAmount,
   savedMessage,
 } from './encodingRules';
@@ -179,5 +181,26 @@ describe('texts about the member', () => {
     [undefined, '-'],
   ])('detail %j shows %j', (value, expected) => {
     expect(memberDetail(value)).toBe(expected);
+  });
+});
+
+describe('member photo', () => {
+  it.each([
+    [{ full_name: 'Ana Reyes' }, 'Ana Reyes profile'],
+    [{ full_name: null }, 'Member profile'],
+    [{}, 'Member profile'],
+    [{ full_name: '  ' }, 'Member profile'],
+  ])('%o has the alt text %s', (member, alt) => {
+    expect(memberPhotoAlt(member)).toBe(alt);
+  });
+
+  it.each([
+    ['https://coop.example.org/p/1.jpg', 'https://coop.example.org/p/1.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['javascript:alert(1)', null],
+    ['/relative/1.jpg', null],
+    [null, null],
+  ])('%s is loaded from %s', (photo_url, shown) => {
+    expect(memberPhotoUrl({ photo_url })).toBe(shown);
   });
 });
