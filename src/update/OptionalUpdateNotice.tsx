@@ -1,7 +1,7 @@
 import { IonBadge, IonButton } from '@ionic/react';
 import { useMobileUpdate } from './MobileUpdateProvider';
 import { noticeReleaseNotes, versionAvailableText } from './updateTexts';
-import { useOpenUpdate } from './useOpenUpdate';
+import { OpenUpdateError, useOpenUpdate } from './openUpdate';
 import './update.css';
 
 /** The optional update, announced at the top of the login card until the user dismisses its version. */
@@ -27,11 +27,7 @@ export function OptionalUpdateNotice() {
           ))}
         </ul>
       ) : null}
-      {error ? (
-        <p className="line-error update-line" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <OpenUpdateError text={error} />
       <div className="update-notice__actions">
         <IonButton size="small" disabled={opening} onClick={() => void open()}>
           {opening ? 'Opening...' : 'Update Now'}

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { LOGO_ALT, LOGO_PATH } from '../ui/brand';
 import { useMobileUpdate } from './MobileUpdateProvider';
 import { installedVersionText, requiredMessage, requiredTitle, requiredVersionText } from './updateTexts';
-import { useOpenUpdate } from './useOpenUpdate';
+import { OpenUpdateError, useOpenUpdate } from './openUpdate';
 import './update.css';
 
 /** The only screen while an update is required: nothing on it leaves it. */
@@ -39,11 +39,7 @@ export function UpdateRequiredPage() {
               </ul>
             </section>
           ) : null}
-          {error ? (
-            <p className="line-error update-line" role="alert">
-              {error}
-            </p>
-          ) : null}
+          <OpenUpdateError text={error} />
           <IonButton expand="block" disabled={opening} onClick={() => void open()}>
             {opening ? 'Opening Official Update...' : 'Update Now'}
           </IonButton>

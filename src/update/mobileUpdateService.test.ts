@@ -5,22 +5,13 @@ import { updateApiOf } from '../app/createAppServices';
 import { createFakePlatform } from '../platform/fake';
 import type { PlainStoragePort, PlatformName } from '../platform/types';
 import { createMobileUpdateService, readDismissedVersion } from './mobileUpdateService';
+import { noUpdatePolicy, optionalPolicy, requiredPolicy } from './updateFixtures';
 
 const DISMISSED_KEY = 'velunta_dismissed_optional_update';
 
-const optional = (code = 8) => ({
-  latest_version_code: code,
-  latest_version_name: `1.${code - 2}`,
-  update_type: 'optional',
-  is_update_available: true,
-  is_update_required: false,
-  update_url: 'https://coop.example.org/velunta',
-  title: 'Velunta update',
-  message: 'A new version is ready.',
-  release_notes: ['Faster sign-in'],
-});
-const required = { ...optional(9), update_type: 'required', is_update_required: true };
-const noUpdate = { ...optional(7), update_type: 'none', is_update_available: false };
+const optional = (code?: number) => optionalPolicy(code);
+const required = requiredPolicy;
+const noUpdate = noUpdatePolicy;
 
 interface SetupOptions {
   name?: PlatformName;

@@ -1,35 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { UpdatePolicy } from '../api/types';
 import { createFakePlatform } from '../platform/fake';
 import type { InAppBrowserPort, Platform } from '../platform/types';
 import { expectNoAxeViolations } from '../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../test/msw';
 import { renderApp } from '../test/renderApp';
+import { fiveReleaseNotes, optionalPolicy, requiredPolicy } from './updateFixtures';
 
-const releaseNotes = ['Faster sign-in', 'Clearer statements', 'New QR layout', 'Bug fixes', 'Security fixes'];
-
-const optional = (code: number, overrides: Partial<UpdatePolicy> = {}) => ({
-  latest_version_code: code,
-  latest_version_name: `1.${code - 2}`,
-  update_type: 'optional',
-  is_update_available: true,
-  is_update_required: false,
-  update_url: 'https://coop.example.org/velunta',
-  title: 'Velunta update ready',
-  message: 'A new version is ready.',
-  release_notes: releaseNotes,
-  ...overrides,
-});
-
-const required = {
-  ...optional(9),
-  latest_version_name: '2.0',
-  update_type: 'required',
-  is_update_required: true,
-  title: 'Security update for Velunta',
-  message: 'This version can no longer reach your accounts.',
-};
+const releaseNotes = fiveReleaseNotes;
+const optional = optionalPolicy;
+const required = requiredPolicy;
 
 /** The server's policy, from now on; counts the requests. */
 function answerPolicy(policy: Record<string, unknown>) {

@@ -23,3 +23,13 @@ export function useOpenUpdate(openUpdate: () => Promise<void>) {
 
   return { opening, error, open };
 }
+
+/** Why the update link did not open (danger colour), drawn only while there is a reason. */
+export function OpenUpdateError({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <p className="line-error update-line" role="alert">
+      {text}
+    </p>
+  );
+}
