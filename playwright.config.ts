@@ -5,14 +5,14 @@ import { testPorts, testServerOrigin } from './scripts/testPorts.ts';
 // Each flavour is built for the journeys' own server into a folder of its own, so a developer's
 // build for the development server is never what the journeys open. A busy port fails the run with
 // Playwright's message naming it: a server left running is never reused, it may lack test controls.
-function appServer(flavour: 'member' | 'cashier', port: number) {
-  const outDir = `dist/e2e-${flavour}`;
+function appServer(flavour: 'member' | 'cashier', port: number, build: { name?: string; env?: Record<string, string> } = {}) {
+  const outDir = `dist/e2e-${build.name ?? flavour}`;
   return {
     command:
       `npx vite build --mode ${flavour} --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
       `npx vite preview --mode ${flavour} --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
-    env: { VITE_SERVER_ORIGIN: testServerOrigin },
+    env: { VITE_SERVER_ORIGIN: testServerOrigin, ...build.env },
     reuseExistingServer: false,
     timeout: 120_000,
   };
@@ -42,5 +42,7 @@ export default defineConfig({
     },
     appServer('member', testPorts.member),
     appServer('cashier', testPorts.cashier),
+    // Only the Android build asks for the version policy; this browser build reports itself as one.
+    appServer('member', testPorts.memberAndroid, { name: 'member-android', env: { VITE_REPORT_PLATFORM: 'android' } }),
   ],
 });

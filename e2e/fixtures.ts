@@ -4,6 +4,8 @@ import { testPorts, testServerOrigin } from '../scripts/testPorts';
 export const SERVER = testServerOrigin;
 export const MEMBER_APP = `http://127.0.0.1:${testPorts.member}`;
 export const CASHIER_APP = `http://127.0.0.1:${testPorts.cashier}`;
+/** The member app built to report itself as Android (VITE_REPORT_PLATFORM), which asks for the version policy. */
+export const MEMBER_ANDROID_APP = `http://127.0.0.1:${testPorts.memberAndroid}`;
 export const DEMO_PASSWORD = process.env.VELUNTA_DEMO_PASSWORD ?? 'velunta-demo';
 
 export const accounts = {

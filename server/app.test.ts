@@ -575,22 +575,122 @@ describe('version policy and test controls', () => {
       expect(res.json().message).toBe('Test controls need the header x-velunta-test-control: 1.');
     });
 
-    it('sets the version policy and restores the default with null', async () => {
-      const policy = {
-        latest_version_code: 9,
-        latest_version_name: '2.0',
-        update_type: 'required',
-        is_update_required: true,
-      };
-      await app.inject({ method: 'POST', url: '/__test__/version-policy', headers: control, payload: policy });
-      expect((await app.inject({ method: 'GET', url: '/api/mobile/version' })).json()).toEqual(policy);
-      await app.inject({
+    const android = (versionCode: string, flavor = 'member') => ({
+      'x-app-platform': 'android',
+      'x-app-flavor': flavor,
+      'x-app-version-code': versionCode,
+      'x-app-version-name': '1.5',
+    });
+    const settings = {
+      latest_version_code: 9,
+      latest_version_name: '2.0',
+      minimum_version_code: 8,
+      update_url: 'https://coop.example.org/velunta',
+      title: 'Velunta 2.0',
+      message: 'Please update.',
+      release_notes: ['Faster sign-in'],
+      flavor: 'member',
+    };
+    const setPolicy = (payload: unknown) =>
+      app.inject({
         method: 'POST',
         url: '/__test__/version-policy',
         headers: { ...control, 'content-type': 'application/json' },
-        payload: 'null',
+        payload: JSON.stringify(payload),
       });
-      expect((await app.inject({ method: 'GET', url: '/api/mobile/version' })).json().is_update_required).toBe(false);
+
+    const released = {
+      latest_version_code: 9,
+      latest_version_name: '2.0',
+      update_url: 'https://coop.example.org/velunta',
+      title: 'Velunta 2.0',
+      message: 'Please update.',
+      release_notes: ['Faster sign-in'],
+    };
+    const noUpdate = {
+      latest_version_code: 7,
+      latest_version_name: '1.5',
+      update_url: '',
+      title: '',
+      message: '',
+      release_notes: [],
+    };
+
+    it.each([
+      ['below the minimum', android('7'), released, 'required', true, true],
+      ['at the minimum', android('8'), released, 'optional', true, false],
+      ['at the latest', android('9'), released, 'none', false, false],
+      ['that sends no version code', { 'x-app-platform': 'android', 'x-app-flavor': 'member' }, released, 'none', false, false],
+      ['of the other flavour', android('7', 'cashier'), noUpdate, 'none', false, false],
+      ['of another platform', { ...android('7'), 'x-app-platform': 'ios' }, noUpdate, 'none', false, false],
+    ])('answers a build %s by its own settings', async (_case, headers, fields, type, available, required) => {
+      expect((await setPolicy(settings)).statusCode).toBe(200);
+      const res = await app.inject({ method: 'GET', url: '/api/mobile/version', headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        ...fields,
+        update_type: type,
+        is_update_available: available,
+        is_update_required: required,
+      });
+    });
+
+    it('answers 426 with the policy to every other request of a build below the minimum, but lets it sign out', async () => {
+      const token = await signIn(SEED_MEMBER.email);
+      await setPolicy(settings);
+
+      const blocked = await app.inject({
+        method: 'GET',
+        url: '/api/member/profile',
+        headers: { ...bearer(token), ...android('7') },
+      });
+      expect(blocked.statusCode).toBe(426);
+      expect(blocked.json()).toMatchObject({
+        message: 'This version of the app is no longer supported. Install the latest version to continue.',
+        update: { update_type: 'required', is_update_required: true, latest_version_code: 9 },
+      });
+      const signInBlocked = await app.inject({
+        method: 'POST',
+        url: '/api/auth/token',
+        headers: android('7'),
+        payload: { email: SEED_MEMBER.email, password: DEFAULT_DEMO_PASSWORD, device_name: 'test' },
+      });
+      expect(signInBlocked.statusCode).toBe(426);
+
+      for (const headers of [android('8'), {}]) {
+        const res = await app.inject({ method: 'GET', url: '/api/member/profile', headers: { ...bearer(token), ...headers } });
+        expect(res.statusCode).toBe(200);
+      }
+      const revoked = await app.inject({
+        method: 'POST',
+        url: '/api/auth/token/revoke',
+        headers: { ...bearer(token), ...android('7') },
+        payload: {},
+      });
+      expect(revoked.statusCode).toBe(200);
+    });
+
+    it('refuses settings it cannot use, and goes back to no update with null', async () => {
+      const refused = await setPolicy({
+        latest_version_code: '9',
+        minimum_version_code: 3,
+        update_url: 'javascript:alert(1)',
+        release_notes: [1],
+        platform: 'web',
+      });
+      expect(refused.statusCode).toBe(422);
+      expect(Object.keys(refused.json().errors).sort()).toEqual([
+        'latest_version_code',
+        'platform',
+        'release_notes',
+        'update_url',
+      ]);
+      expect((await setPolicy({ latest_version_code: 8, minimum_version_code: 9 })).statusCode).toBe(422);
+
+      await setPolicy(settings);
+      await setPolicy(null);
+      const res = await app.inject({ method: 'GET', url: '/api/mobile/version', headers: android('7') });
+      expect(res.json()).toMatchObject({ latest_version_code: 7, update_type: 'none', is_update_required: false });
     });
 
     it('fails the next matching request once', async () => {

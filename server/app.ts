@@ -18,6 +18,7 @@ import { mobileRoutes } from './routes/mobile';
 import { storageRoutes } from './routes/storage';
 import { takeFailure, TEST_PREFIX, testControlRoutes } from './routes/testControls';
 import { DEFAULT_DEMO_PASSWORD } from './seedData';
+import { versionGate } from './versionPolicy';
 
 export interface BuildServerOptions {
   db: Db;
@@ -91,6 +92,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(storageRoutes, ctx);
   app.register(
     async (api) => {
+      api.addHook('preHandler', versionGate(ctx.state));
       await api.register(authRoutes, ctx);
       await api.register(mobileRoutes, ctx);
       await api.register(async (member) => {

@@ -1,29 +1,35 @@
 import type { Guards } from './auth';
 import type { Db } from './db';
 
-export interface UpdatePolicy {
+export const VERSION_PLATFORMS = ['android', 'ios'] as const;
+export const VERSION_FLAVORS = ['member', 'cashier'] as const;
+export type VersionPlatform = (typeof VERSION_PLATFORMS)[number];
+export type VersionFlavor = (typeof VERSION_FLAVORS)[number];
+
+/** What the cooperative sets for one platform and flavour; each request's policy is computed from it. */
+export interface VersionSettings {
   latest_version_code: number;
   latest_version_name: string;
-  update_type: string;
-  is_update_available: boolean;
-  is_update_required: boolean;
+  /** Builds below this code may not be used any more; 0 lets every build through. */
+  minimum_version_code: number;
   update_url: string;
   title: string;
   message: string;
   release_notes: string[];
 }
 
-export const NO_UPDATE_POLICY: UpdatePolicy = {
+/** The released app is the newest and nothing is required. */
+export const NO_UPDATE_SETTINGS: Readonly<VersionSettings> = Object.freeze({
   latest_version_code: 7,
   latest_version_name: '1.5',
-  update_type: 'none',
-  is_update_available: false,
-  is_update_required: false,
+  minimum_version_code: 0,
   update_url: '',
   title: '',
   message: '',
   release_notes: [],
-};
+});
+
+export type VersionSettingsKey = `${VersionPlatform}:${VersionFlavor}`;
 
 export interface FailRule {
   method: string;
@@ -34,12 +40,13 @@ export interface FailRule {
 
 /** What the server holds outside the database; reset together with it. */
 export interface ServerState {
-  versionPolicy: Record<string, unknown>;
+  /** Per platform and flavour; a pair not set here has NO_UPDATE_SETTINGS. */
+  versionSettings: Partial<Record<VersionSettingsKey, VersionSettings>>;
   failNext: FailRule[];
 }
 
 export function initialState(): ServerState {
-  return { versionPolicy: { ...NO_UPDATE_POLICY, release_notes: [] }, failNext: [] };
+  return { versionSettings: {}, failNext: [] };
 }
 
 export interface RouteContext {

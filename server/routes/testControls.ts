@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { revokeAllTokens } from '../auth';
-import { initialState, type RouteContext, type ServerState } from '../context';
+import { initialState, VERSION_FLAVORS, type RouteContext, type ServerState } from '../context';
 import { bodyOf, FieldErrors } from '../http';
+import { readVersionSettings } from '../versionPolicy';
 import { resetDatabase } from '../seed';
 
 export const TEST_PREFIX = '/__test__';
@@ -36,18 +37,23 @@ export const testControlRoutes: FastifyPluginAsync<RouteContext> = async (app, {
     return { message: 'Database reset.' };
   });
 
+  // Sets the version settings of one platform (android unless named) for one flavour or both;
+  // null puts every platform and flavour back to no update.
   app.post('/version-policy', async (request) => {
-    const policy = request.body;
-    if (policy === null || policy === undefined) {
-      state.versionPolicy = initialState().versionPolicy;
-    } else if (typeof policy === 'object' && !Array.isArray(policy)) {
-      state.versionPolicy = policy as Record<string, unknown>;
-    } else {
+    if (request.body === null || request.body === undefined) {
+      state.versionSettings = initialState().versionSettings;
+      return { settings: state.versionSettings };
+    }
+    if (typeof request.body !== 'object' || Array.isArray(request.body)) {
       const errors = new FieldErrors();
       errors.add('policy', 'The version policy must be an object or null.');
       errors.throwIfAny();
     }
-    return { policy: state.versionPolicy };
+    const { platform, flavor, settings } = readVersionSettings(bodyOf(request));
+    for (const each of flavor === null ? VERSION_FLAVORS : [flavor]) {
+      state.versionSettings[`${platform}:${each}`] = { ...settings, release_notes: [...settings.release_notes] };
+    }
+    return { settings: state.versionSettings };
   });
 
   app.post('/fail-next', async (request) => {

@@ -1,13 +1,16 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { ApiError } from './errors';
-import type { ApiErrorBody, UpdatePolicy } from './types';
+import type { ApiErrorBody } from './types';
 
 export const API_TIMEOUT_MS = 20000;
 export const SKIP_AUTH_RESET_HEADER = 'X-Skip-Auth-Reset';
 
 export type UnauthorizedHandler = () => void;
-/** Called with the `update` object of an error body, or with null for a 426 without one. */
-export type UpdatePolicyHandler = (policy: UpdatePolicy | null) => void;
+/**
+ * Called with the `update` value of an error body as it came, or with null for a 426 without one;
+ * the handler decides whether it is a policy.
+ */
+export type UpdatePolicyHandler = (update: unknown) => void;
 
 export interface AppInfoHeaders {
   platform: string;
@@ -109,7 +112,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const body = response ? await readBody(response.data) : null;
     const update = body?.update;
 
-    if (isSet(update)) updatePolicyHandler?.(update as UpdatePolicy);
+    if (isSet(update)) updatePolicyHandler?.(update);
     if (status === 401 && !carriesSkipAuthReset(config?.headers)) unauthorizedHandler?.();
     if (status === 426 && !isSet(update)) updatePolicyHandler?.(null);
 

@@ -8,7 +8,8 @@ export type FieldErrors = Record<string, string[]>;
 export interface ApiErrorBody {
   message?: string;
   errors?: FieldErrors;
-  update?: UpdatePolicy | null;
+  /** Handed as it came to the update-policy handler, which tests it before use. */
+  update?: unknown;
 }
 
 export interface SessionUser {
@@ -28,16 +29,18 @@ export interface MessageAnswer {
   message?: string | null;
 }
 
+/** A version policy that passed `isUpdatePolicy`; texts the server left out are null. */
 export interface UpdatePolicy {
   latest_version_code: number;
-  latest_version_name: string;
+  latest_version_name: string | null;
   update_type: string;
   is_update_available: boolean;
   is_update_required: boolean;
-  update_url: string;
-  title: string;
-  message: string;
-  release_notes?: string[] | null;
+  update_url: string | null;
+  title: string | null;
+  message: string | null;
+  /** Empty when the server sent none. */
+  release_notes: string[];
 }
 
 export type PhotoSource = 'upload' | 'talvix';

@@ -32,22 +32,27 @@ describe('the app shell', () => {
     expect(page.getByRole('heading', { name: 'Cashier Encoding' }).query()).toBeNull();
   });
 
-  it('signs out once and shows only the update page while an update is required', async () => {
+  it('signs a signed-in member out once and shows only the update page while an update is required', async () => {
     let revoked = 0;
     worker.use(
       http.post(apiUrl('/auth/token/revoke'), () => {
         revoked += 1;
         return HttpResponse.json({});
       }),
+      http.get(apiUrl('/mobile/version'), () =>
+        HttpResponse.json({
+          latest_version_code: 9,
+          update_type: 'required',
+          is_update_available: true,
+          is_update_required: true,
+        }),
+      ),
     );
-    const fake = createFakePlatform({ secureItems: freshSession() });
-    const services = {
-      ...createAppServices(fake.platform),
-      update: { isRequired: true, requiredPage: <p>Update required page</p> },
-    };
+    const fake = createFakePlatform({ name: 'android', secureItems: freshSession() });
+    const services = createAppServices(fake.platform);
     await render(<App services={services} initialPath="/member/dashboard" />);
 
-    await expect.element(page.getByText('Update required page')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Update Required', level: 1 })).toBeVisible();
     await expect.poll(() => services.session.getState().status).toBe('anonymous');
     await expect.poll(() => revoked).toBe(1);
     expect(services.session.getState().message).toBe('Signed out.');

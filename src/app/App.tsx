@@ -11,7 +11,8 @@ import { OnlineStatusProvider } from './OnlineStatus';
 import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
 import { ServicesProvider, type AppServices } from './services';
 import { ThemeProvider } from './ThemeProvider';
-import { UpdateStatusContext, useUpdateStatus, type UpdateStatus } from '../update/updateStatus';
+import { MobileUpdateProvider, useMobileUpdate } from '../update/MobileUpdateProvider';
+import { UpdateRequiredPage } from '../update/UpdateRequiredPage';
 
 import ForgotPasswordPage from '../screens/auth/ForgotPasswordPage';
 import LoginPage from '../screens/auth/LoginPage';
@@ -22,10 +23,8 @@ import { lazyScreen, RouteScreen } from './routeScreen';
 const MemberTabs = lazyScreen(() => import('../screens/member/MemberTabs'));
 const CashierEncodingPage = lazyScreen(() => import('../cashier/CashierEncodingPage'));
 
-const noUpdate: UpdateStatus = { isRequired: false, requiredPage: null };
-
 function ForcedSignOut() {
-  const { isRequired } = useUpdateStatus();
+  const { isRequired } = useMobileUpdate();
   const auth = useAuth();
   const force = shouldForceSignOut(isRequired, auth.status, auth.isLoggingOut);
   useEffect(() => {
@@ -77,11 +76,11 @@ function Routes({ initialPath }: { initialPath?: string }) {
 }
 
 function Shell({ children }: { children: ReactNode }) {
-  const { isRequired, requiredPage } = useUpdateStatus();
+  const { isRequired } = useMobileUpdate();
   return (
     <IonApp>
       <ForcedSignOut />
-      {isRequired ? requiredPage : children}
+      {isRequired ? <UpdateRequiredPage /> : children}
     </IonApp>
   );
 }
@@ -91,7 +90,7 @@ export function App({ services, initialPath }: { services: AppServices; initialP
   return (
     <ServicesProvider services={services}>
       <QueryClientProvider client={services.queryClient}>
-        <UpdateStatusContext.Provider value={services.update ?? noUpdate}>
+        <MobileUpdateProvider service={services.update}>
           <AuthProvider service={services.session}>
             <ThemeProvider storage={services.platform.plainStorage}>
               <OnlineStatusProvider network={services.platform.network}>
@@ -101,7 +100,7 @@ export function App({ services, initialPath }: { services: AppServices; initialP
               </OnlineStatusProvider>
             </ThemeProvider>
           </AuthProvider>
-        </UpdateStatusContext.Provider>
+        </MobileUpdateProvider>
       </QueryClientProvider>
     </ServicesProvider>
   );

@@ -26,5 +26,11 @@ export const loginDeviceName: string = appFlavor === 'cashier' ? 'Velunta Cashie
 
 export const pushEnabled: boolean = appFlavor === 'member' && import.meta.env.VITE_PUSH_ENABLED !== 'false';
 
+/**
+ * A browser build that reports itself as Android, so journeys can exercise the update policy that
+ * only Android asks for. Off unless VITE_REPORT_PLATFORM is "android"; never set for a real release.
+ */
+export const reportAndroidInBrowser: boolean = import.meta.env.VITE_REPORT_PLATFORM === 'android';
+
 /** "Build: 08/21/2026, 18:06 (313eb20)". */
 export const buildMarker: string = __BUILD_MARKER__;

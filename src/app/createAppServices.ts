@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrl, builtInAppInfo, createApiClient, type ApiClient } from '../api/client';
-import { getMemberProfile, getMemberQrId, requestToken, revokeToken } from '../api/endpoints';
+import { getMemberProfile, getMemberQrId, getMobileVersion, requestToken, revokeToken } from '../api/endpoints';
 import type { Platform } from '../platform/types';
 import { createSessionService, type SessionApi } from '../session/sessionService';
+import { createMobileUpdateService, type MobileUpdateApi } from '../update/mobileUpdateService';
 import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
 import { createQueryClient } from './queryClient';
 import type { AppServices } from './services';
@@ -16,6 +17,15 @@ export function sessionApiOf(client: ApiClient): SessionApi {
     revokeToken: (token) => revokeToken(client, token),
     getMemberProfile: () => getMemberProfile(client),
     getMemberQrId: () => getMemberQrId(client),
+  };
+}
+
+/** The update policy's view of the one ApiClient. */
+export function updateApiOf(client: ApiClient): MobileUpdateApi {
+  return {
+    setAppInfoHeaders: (info) => client.setAppInfoHeaders(info),
+    setUpdatePolicyHandler: (handler) => client.setUpdatePolicyHandler(handler),
+    getMobileVersion: () => getMobileVersion(client),
   };
 }
 
@@ -36,6 +46,13 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
       appInfo: platform.name === 'android' ? builtInAppInfo(flavor) : undefined,
     });
   const queryClient = overrides.queryClient ?? createQueryClient();
+  const update = createMobileUpdateService({
+    api: updateApiOf(api),
+    lifecycle: platform.lifecycle,
+    storage: platform.plainStorage,
+    browser: platform.browser,
+    flavor,
+  });
   const session = createSessionService({
     api: sessionApiOf(api),
     storage: platform.secureStorage,
@@ -45,5 +62,5 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
     loginDeviceName,
     now: overrides.now ?? Date.now,
   });
-  return { platform, api, queryClient, session };
+  return { platform, api, queryClient, session, update };
 }

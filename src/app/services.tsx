@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
 import type { SessionService } from '../session/sessionService';
-import type { UpdateStatus } from '../update/updateStatus';
+import type { MobileUpdateService } from '../update/mobileUpdateService';
 
 /** Everything built once at start and shared for the whole run. */
 export interface AppServices {
@@ -11,8 +11,7 @@ export interface AppServices {
   api: ApiClient;
   queryClient: QueryClient;
   session: SessionService;
-  /** The update gate; until the update policy service exists nothing is ever required. */
-  update?: UpdateStatus;
+  update: MobileUpdateService;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

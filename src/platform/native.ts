@@ -37,7 +37,6 @@ import { webCrypto } from './webCrypto';
 export type NativePlatformName = 'android' | 'ios';
 
 export const IMAGE_UNREADABLE_MESSAGE = 'The picked image could not be read.';
-export const BUILD_NUMBER_UNREADABLE_MESSAGE = 'The installed build number could not be read.';
 
 /**
  * Plugin listeners attach asynchronously; this hands back a synchronous unsubscribe that also
@@ -181,9 +180,9 @@ export function createNativeLifecycle(name: NativePlatformName): AppLifecyclePor
     platform: name,
     async getInfo() {
       const info = await App.getInfo();
-      const build = /^\s*\d+\s*$/.test(info.build) ? Number.parseInt(info.build, 10) : Number.NaN;
-      if (!Number.isSafeInteger(build)) throw new Error(BUILD_NUMBER_UNREADABLE_MESSAGE);
-      return { build, version: info.version };
+      // A build number that is no number reads as 0, which no version policy mistakes for a real build.
+      const build = /^\s*\d+\s*$/.test(info.build) ? Number.parseInt(info.build, 10) : 0;
+      return { build: Number.isSafeInteger(build) ? build : 0, version: info.version };
     },
     onStateChange: (listener) =>
       listen<AppState>(

@@ -93,7 +93,7 @@ export interface InAppBrowserPort {
 }
 
 export interface AppInfo {
-  /** Installed build number. */
+  /** Installed build number; 0 when the device reports none that reads as a number. */
   build: number;
   /** Version text, such as "1.5". */
   version: string;

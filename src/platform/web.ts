@@ -1,5 +1,6 @@
 import { PlatformError } from './errors';
 import type {
+  AppInfo,
   AppLifecyclePort,
   BarcodeScannerPort,
   DeviceAuthPort,
@@ -331,9 +332,26 @@ export const webImagePicker: ImagePickerPort = {
   },
 };
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /**
+   * A browser build that stands in for an Android build (journeys of the update policy): it reports
+   * "android" with this installed version, while every other port stays the browser's own.
+   */
+  reportAndroid?: AppInfo;
+}
+
+function reportedLifecycle(installed: AppInfo): AppLifecyclePort {
   return {
-    name: 'web',
+    platform: 'android',
+    getInfo: async () => ({ ...installed }),
+    onStateChange: webLifecycle.onStateChange,
+  };
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const { reportAndroid } = options;
+  return {
+    name: reportAndroid ? 'android' : 'web',
     secureStorage: createWebSecureStorage(),
     plainStorage: localPlainStorage,
     crypto: webCrypto,
@@ -341,7 +359,7 @@ export function createWebPlatform(): Platform {
     pushNotifications: webPushNotifications,
     barcodeScanner: webBarcodeScanner,
     browser: webBrowser,
-    lifecycle: webLifecycle,
+    lifecycle: reportAndroid ? reportedLifecycle(reportAndroid) : webLifecycle,
     network: webNetwork,
     imagePicker: webImagePicker,
   };

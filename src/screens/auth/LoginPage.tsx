@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/react';
 import { Link, Navigate, useNavigate } from 'react-router-dom';
 import { appFlavor, homePath } from '../../app/config';
 import { useAuth } from '../../session/AuthProvider';
+import { OptionalUpdateNotice } from '../../update/OptionalUpdateNotice';
 import { EmailField, ErrorLine, PasswordField, SignInFrame } from './SignInFrame';
 import { forgetErrorMessage, loginErrorMessage, maskEmail, signInRedirectTarget, signInTexts } from './signInRules';
 
@@ -74,6 +75,7 @@ export default function LoginPage() {
 
   return (
     <SignInFrame title={texts.loginTitle} subtitle={texts.loginSubtitle} brandCaption>
+      <OptionalUpdateNotice />
       {rememberedMode ? (
         <>
           <div className="remembered-card">

@@ -1,0 +1,54 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { LOGO_ALT, LOGO_PATH } from '../ui/brand';
+import { useMobileUpdate } from './MobileUpdateProvider';
+import { installedVersionText, requiredMessage, requiredTitle, requiredVersionText } from './updateTexts';
+import { OpenUpdateError, useOpenUpdate } from './openUpdate';
+import './update.css';
+
+/** The only screen while an update is required: nothing on it leaves it. */
+export function UpdateRequiredPage() {
+  const { policy, appInfo, openUpdate, refresh } = useMobileUpdate();
+  const { opening, error, open } = useOpenUpdate(openUpdate);
+  const notes = policy?.release_notes ?? [];
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="page-column update-required">
+          <img className="update-required__logo" src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
+          <p className="update-required__kicker">SECURITY UPDATE</p>
+          <h1 className="update-required__title">{requiredTitle(policy)}</h1>
+          <p>{requiredMessage(policy)}</p>
+          <dl className="update-required__versions">
+            <div>
+              <dt>Installed</dt>
+              <dd>{installedVersionText(appInfo)}</dd>
+            </div>
+            <div>
+              <dt>Required</dt>
+              <dd>{requiredVersionText(policy)}</dd>
+            </div>
+          </dl>
+          {notes.length > 0 ? (
+            <section className="update-required__notes" aria-labelledby="update-required-notes">
+              <h2 id="update-required-notes">What’s New</h2>
+              <ul>
+                {notes.map((note, index) => (
+                  <li key={index}>{note}</li>
+                ))}
+              </ul>
+            </section>
+          ) : null}
+          <OpenUpdateError text={error} />
+          <IonButton expand="block" disabled={opening} onClick={() => void open()}>
+            {opening ? 'Opening Official Update...' : 'Update Now'}
+          </IonButton>
+          <IonButton expand="block" fill="outline" onClick={() => void refresh()}>
+            Check Again
+          </IonButton>
+          <p className="update-required__note">For your security, this update cannot be skipped.</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
