@@ -1,7 +1,9 @@
 // Native shell settings for both flavours. Pick the flavour with VELUNTA_FLAVOR=member|cashier when
-// syncing the native projects; each flavour is its own app with its own id, name, web build and
-// native projects (native/<flavour>/android, native/<flavour>/ios).
-interface NativeConfig {
+// syncing the native projects (npm run native:sync -- member|cashier does); each flavour is its own
+// app with its own id, name, web build and native projects (native/<flavour>/android, .../ios).
+export type NativeFlavour = 'member' | 'cashier';
+
+export interface NativeConfig {
   appId: string;
   appName: string;
   webDir: string;
@@ -10,35 +12,33 @@ interface NativeConfig {
   plugins?: Record<string, Record<string, unknown>>;
 }
 
-type Flavour = 'member' | 'cashier';
-
-const flavour: Flavour = process.env.VELUNTA_FLAVOR === 'cashier' ? 'cashier' : 'member';
-
-// The Android web view serves the app from https://localhost, so a plain-http development server
-// (http://10.0.2.2:8787 from the emulator) is mixed content; allow it only for such a server.
-const serverOrigin = (process.env.VITE_SERVER_ORIGIN ?? '').trim();
-const developmentServer = /^http:\/\//i.test(serverOrigin);
-
-function shell(name: Flavour) {
-  return {
-    webDir: `dist/${name}`,
-    android: { path: `native/${name}/android`, allowMixedContent: developmentServer },
-    ios: { path: `native/${name}/ios` },
-  };
-}
-
-const configs: Record<Flavour, NativeConfig> = {
+const APPS: Record<NativeFlavour, Pick<NativeConfig, 'appId' | 'appName' | 'plugins'>> = {
   member: {
     appId: 'org.orsane.velunta.member',
     appName: 'Velunta',
-    ...shell('member'),
     plugins: { PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] } },
   },
   cashier: {
     appId: 'org.orsane.velunta.cashier',
     appName: 'Velunta Cashier',
-    ...shell('cashier'),
   },
 };
 
-export default configs[flavour];
+/**
+ * The Android web view serves the app from https://localhost, so a plain-http development server
+ * (http://10.0.2.2:8787 from the emulator) is mixed content: allowed only for such a server.
+ */
+export function nativeConfig(flavour: NativeFlavour, serverOrigin = ''): NativeConfig {
+  const developmentServer = /^http:\/\//i.test(serverOrigin.trim());
+  return {
+    ...APPS[flavour],
+    webDir: `dist/${flavour}`,
+    android: { path: `native/${flavour}/android`, allowMixedContent: developmentServer },
+    ios: { path: `native/${flavour}/ios` },
+  };
+}
+
+export default nativeConfig(
+  process.env.VELUNTA_FLAVOR === 'cashier' ? 'cashier' : 'member',
+  process.env.VITE_SERVER_ORIGIN,
+);

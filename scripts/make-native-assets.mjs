@@ -14,7 +14,7 @@ const BACKGROUND_HEX = '#071412';
 
 const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const ANDROID_SPLASH = {
-  'drawable': [480, 320],
+  drawable: [480, 320],
   'drawable-land-mdpi': [480, 320],
   'drawable-land-hdpi': [800, 480],
   'drawable-land-xhdpi': [1280, 720],
@@ -62,7 +62,10 @@ function resize(image, width, height) {
   const rows = new Float64Array(width * image.height * 4);
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < width; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (const [sx, w] of xs[x]) {
         const i = (y * image.width + sx) * 4;
         const alpha = (image.data[i + 3] / 255) * w;
@@ -72,16 +75,25 @@ function resize(image, width, height) {
         a += alpha;
       }
       const o = (y * width + x) * 4;
-      rows[o] = r; rows[o + 1] = g; rows[o + 2] = b; rows[o + 3] = a;
+      rows[o] = r;
+      rows[o + 1] = g;
+      rows[o + 2] = b;
+      rows[o + 3] = a;
     }
   }
   const out = { width, height, data: new Uint8ClampedArray(width * height * 4) };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (const [sy, w] of ys[y]) {
         const i = (sy * width + x) * 4;
-        r += rows[i] * w; g += rows[i + 1] * w; b += rows[i + 2] * w; a += rows[i + 3] * w;
+        r += rows[i] * w;
+        g += rows[i + 1] * w;
+        b += rows[i + 2] * w;
+        a += rows[i + 3] * w;
       }
       const o = (y * width + x) * 4;
       if (a > 0) {
@@ -162,7 +174,10 @@ for (const flavour of FLAVOURS) {
   for (const [density, factor] of Object.entries(ANDROID_DENSITIES)) {
     const icon = Math.round(48 * factor);
     write(join(res, `mipmap-${density}/ic_launcher.png`), paintCentred(canvas(icon, icon), logo, icon));
-    write(join(res, `mipmap-${density}/ic_launcher_round.png`), circleMask(paintCentred(canvas(icon, icon), logo, icon)));
+    write(
+      join(res, `mipmap-${density}/ic_launcher_round.png`),
+      circleMask(paintCentred(canvas(icon, icon), logo, icon)),
+    );
     // Adaptive icon: a 108 dp layer of which launchers show the middle 72 dp in their own shape.
     // At 84 dp the logo's tile covers all of that, and its drawing stays inside the 66 dp safe zone.
     const layer = Math.round(108 * factor);
@@ -181,9 +196,13 @@ for (const flavour of FLAVOURS) {
   }
 
   const assets = join(root, `native/${flavour}/ios/App/App/Assets.xcassets`);
-  write(join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'), paintCentred(canvas(1024, 1024, BACKGROUND), logo, 1024), {
-    opaque: true,
-  });
+  write(
+    join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'),
+    paintCentred(canvas(1024, 1024, BACKGROUND), logo, 1024),
+    {
+      opaque: true,
+    },
+  );
   const splash = paintCentred(canvas(2732, 2732, BACKGROUND), logo, Math.round(2732 * 0.2));
   for (const file of IOS_SPLASH_FILES) write(join(assets, 'Splash.imageset', file), splash, { opaque: true });
 }
