@@ -1,4 +1,5 @@
-// Everything the README promises, in order: typecheck, lint, unit tests, screen tests, both builds, journeys.
+// Everything the README promises, in order: typecheck, lint, unit tests, the native projects' drift check,
+// screen tests, both builds, journeys.
 // Ends with one "N passed, N failed" line summed over the test runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -56,6 +57,7 @@ run('chromium', 'node', ['scripts/ensure-chromium.mjs']);
 run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', 'npx', ['eslint', '.']);
 vitest('unit');
+run('native projects', 'npx', ['tsx', 'scripts/native-check.ts']);
 vitest('browser');
 vitest('browser-cashier');
 const built = run('build member', 'npx', ['vite', 'build', '--mode', 'member']) &&

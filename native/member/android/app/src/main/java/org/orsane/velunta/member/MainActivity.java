@@ -1,0 +1,5 @@
+package org.orsane.velunta.member;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,362 @@
+// Reads a flavour's committed native projects against what its device services need
+// (nativeRequirements.ts). Every problem names the file and the missing, extra or wrong entry.
+import type { NativeConfig, NativeFlavour } from '../capacitor.config.ts';
+import {
+  APPLICATION_ATTRIBUTES,
+  BACKUP_DOMAINS,
+  BACKUP_SECTIONS,
+  DEVELOPMENT_HOSTS,
+  IOS_DEPLOYMENT_TARGET,
+  type FlavourRequirements,
+} from './nativeRequirements.ts';
+import { parsePlist, parseXml, type PlistValue, type XmlElement } from './nativeXml.ts';
+
+export interface Problem {
+  file: string;
+  message: string;
+}
+
+/** Reads a file of the repository by its path from the root; null when there is none. */
+export type ReadFile = (path: string) => string | null;
+
+export function formatProblem({ file, message }: Problem): string {
+  return `${file}: ${message}`;
+}
+
+/** Missing and extra entries of `actual` against `expected`, each as "missing <what> <entry>". */
+function compareSets(file: string, what: string, expected: Iterable<string>, actual: Iterable<string>): Problem[] {
+  const want = new Set(expected);
+  const have = new Set(actual);
+  const problems: Problem[] = [];
+  for (const entry of want) if (!have.has(entry)) problems.push({ file, message: `missing ${what} ${entry}` });
+  for (const entry of have) if (!want.has(entry)) problems.push({ file, message: `extra ${what} ${entry}` });
+  return problems;
+}
+
+function childrenNamed(element: XmlElement, name: string): XmlElement[] {
+  return element.children.filter((child) => child.name === name);
+}
+
+/** Parses the file, or reports why it cannot be read. */
+function load<T>(read: ReadFile, file: string, parse: (source: string) => T, problems: Problem[]): T | null {
+  const source = read(file);
+  if (source === null) {
+    problems.push({ file, message: 'missing file' });
+    return null;
+  }
+  try {
+    return parse(source);
+  } catch (error) {
+    problems.push({ file, message: `cannot be read (${error instanceof Error ? error.message : String(error)})` });
+    return null;
+  }
+}
+
+export function inspectAndroidManifest(file: string, source: string, need: FlavourRequirements['android']): Problem[] {
+  const problems: Problem[] = [];
+  const manifest = parseXml(source);
+  const permissions = childrenNamed(manifest, 'uses-permission');
+  const removed = (entry: XmlElement) => entry.attributes['tools:node'] === 'remove';
+  problems.push(
+    ...compareSets(
+      file,
+      'permission',
+      need.permissions,
+      permissions.filter((entry) => !removed(entry)).map((entry) => entry.attributes['android:name']),
+    ),
+    ...compareSets(
+      file,
+      'removal of permission',
+      need.removedPermissions,
+      permissions.filter(removed).map((entry) => entry.attributes['android:name']),
+    ),
+  );
+  const features = childrenNamed(manifest, 'uses-feature');
+  problems.push(
+    ...compareSets(
+      file,
+      'optional feature',
+      need.optionalFeatures,
+      features
+        .filter((entry) => entry.attributes['android:required'] === 'false')
+        .map((entry) => entry.attributes['android:name']),
+    ),
+    ...compareSets(
+      file,
+      'required feature',
+      [],
+      features
+        .filter((entry) => entry.attributes['android:required'] !== 'false')
+        .map((entry) => entry.attributes['android:name']),
+    ),
+  );
+  const application = childrenNamed(manifest, 'application')[0];
+  if (!application) return [...problems, { file, message: 'missing <application>' }];
+  for (const [name, value] of Object.entries(APPLICATION_ATTRIBUTES)) {
+    const actual = application.attributes[name];
+    if (actual !== value) {
+      problems.push({
+        file,
+        message: actual === undefined ? `missing ${name}="${value}"` : `${name} is "${actual}", not "${value}"`,
+      });
+    }
+  }
+  const metaData = childrenNamed(application, 'meta-data').map(
+    (entry) =>
+      `${entry.attributes['android:name']}=${entry.attributes['android:value'] ?? entry.attributes['android:resource']}`,
+  );
+  problems.push(
+    ...compareSets(
+      file,
+      'meta-data',
+      Object.entries(need.metaData).map(([name, value]) => `${name}=${value}`),
+      metaData,
+    ),
+  );
+  return problems;
+}
+
+/** Hosts the config lets through over plain HTTP; "*" stands for every host. */
+function cleartextHosts(config: XmlElement): string[] {
+  const hosts: string[] = [];
+  for (const base of childrenNamed(config, 'base-config')) {
+    if (base.attributes.cleartextTrafficPermitted !== 'false') hosts.push('*');
+  }
+  if (childrenNamed(config, 'base-config').length === 0) hosts.push('*');
+  for (const domainConfig of childrenNamed(config, 'domain-config')) {
+    if (domainConfig.attributes.cleartextTrafficPermitted !== 'true') continue;
+    for (const domain of childrenNamed(domainConfig, 'domain')) {
+      const host = domain.text.trim();
+      hosts.push(domain.attributes.includeSubdomains === 'true' ? `*.${host}` : host);
+    }
+  }
+  return hosts;
+}
+
+export function inspectNetworkSecurity(file: string, source: string, allowedHosts: string[]): Problem[] {
+  return compareSets(file, 'cleartext host', allowedHosts, cleartextHosts(parseXml(source)));
+}
+
+export function inspectBackupRules(file: string, source: string): Problem[] {
+  const rules = parseXml(source);
+  const problems: Problem[] = [];
+  for (const sectionName of BACKUP_SECTIONS) {
+    const section = childrenNamed(rules, sectionName)[0];
+    const excluded = (section ? childrenNamed(section, 'exclude') : [])
+      .filter((entry) => entry.attributes.path === '.')
+      .map((entry) => entry.attributes.domain);
+    const included = (section ? childrenNamed(section, 'include') : []).map((entry) => entry.attributes.domain);
+    problems.push(
+      ...compareSets(file, `${sectionName} exclusion of`, BACKUP_DOMAINS, excluded),
+      ...compareSets(file, `${sectionName} inclusion of`, [], included),
+    );
+  }
+  return problems;
+}
+
+function isDict(value: PlistValue | undefined): value is Record<string, PlistValue> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function inspectInfoPlist(
+  file: string,
+  source: string,
+  need: FlavourRequirements['ios'],
+  appName: string,
+): Problem[] {
+  const plist = parsePlist(source);
+  const problems: Problem[] = [];
+  const usageKeys = Object.keys(plist).filter((key) => /^NS\w*UsageDescription$/.test(key));
+  problems.push(...compareSets(file, 'usage text', need.usageDescriptions, usageKeys));
+  for (const key of need.usageDescriptions) {
+    const text = plist[key];
+    if (key in plist && (typeof text !== 'string' || !text.trim()))
+      problems.push({ file, message: `empty usage text ${key}` });
+  }
+  if (plist.CFBundleDisplayName !== appName) {
+    problems.push({ file, message: `CFBundleDisplayName is "${String(plist.CFBundleDisplayName)}", not "${appName}"` });
+  }
+  const transport = plist.NSAppTransportSecurity;
+  const transportKeys = isDict(transport) ? Object.keys(transport).filter((key) => transport[key] !== false) : [];
+  problems.push(...compareSets(file, 'NSAppTransportSecurity entry', ['NSAllowsLocalNetworking'], transportKeys));
+  if (plist.UIBackgroundModes !== undefined) problems.push({ file, message: 'extra entry UIBackgroundModes' });
+  return problems;
+}
+
+function gradleName(plugin: string): string {
+  return plugin.replace('@', '').replace('/', '-');
+}
+
+export function inspectPluginRegistration(read: ReadFile, flavour: NativeFlavour, plugins: string[]): Problem[] {
+  const problems: Problem[] = [];
+  const settingsFile = `native/${flavour}/android/capacitor.settings.gradle`;
+  const buildFile = `native/${flavour}/android/app/capacitor.build.gradle`;
+  const podFile = `native/${flavour}/ios/App/Podfile`;
+  const settings = read(settingsFile);
+  const build = read(buildFile);
+  const pods = read(podFile);
+  for (const [file, text] of [
+    [settingsFile, settings],
+    [buildFile, build],
+    [podFile, pods],
+  ] as const) {
+    if (text === null) problems.push({ file, message: 'missing file' });
+  }
+  const included = [...(settings ?? '').matchAll(/new File\('[^']*\/node_modules\/(.+?)\/android'\)/g)].map(
+    (m) => m[1],
+  );
+  const implemented = [...(build ?? '').matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]);
+  const podded = [...(pods ?? '').matchAll(/:path => '[^']*\/node_modules\/([^']+)'/g)].map((m) => m[1]);
+  const core = new Set(['@capacitor/android', '@capacitor/ios']);
+  if (settings !== null) {
+    problems.push(
+      ...compareSets(
+        settingsFile,
+        'plugin',
+        plugins,
+        included.filter((name) => !core.has(name)),
+      ),
+    );
+  }
+  if (build !== null) problems.push(...compareSets(buildFile, 'plugin', plugins.map(gradleName), implemented));
+  if (pods !== null)
+    problems.push(
+      ...compareSets(
+        podFile,
+        'plugin',
+        plugins,
+        podded.filter((name) => !core.has(name)),
+      ),
+    );
+  return problems;
+}
+
+function buildSettings(pbxproj: string, name: string): string[] {
+  return [...pbxproj.matchAll(new RegExp(`\\b${name} = ([^;]+);`, 'g'))].map((m) => m[1].replace(/^"|"$/g, ''));
+}
+
+function versionBelow(version: string, minimum: string): boolean {
+  const [a = 0, b = 0] = version.split('.').map(Number);
+  const [c = 0, d = 0] = minimum.split('.').map(Number);
+  return a < c || (a === c && b < d);
+}
+
+/** The app's id and name, the push capability and the iOS release the plugins need. */
+export function inspectShell(
+  read: ReadFile,
+  flavour: NativeFlavour,
+  config: NativeConfig,
+  need: FlavourRequirements,
+): Problem[] {
+  const problems: Problem[] = [];
+  const gradleFile = `native/${flavour}/android/app/build.gradle`;
+  const gradle = read(gradleFile);
+  if (gradle === null) problems.push({ file: gradleFile, message: 'missing file' });
+  else {
+    const ids = [...gradle.matchAll(/applicationId "([^"]+)"/g)].map((m) => m[1]);
+    if (ids.length !== 1 || ids[0] !== config.appId) {
+      problems.push({ file: gradleFile, message: `applicationId is "${ids.join(', ')}", not "${config.appId}"` });
+    }
+  }
+  const stringsFile = `native/${flavour}/android/app/src/main/res/values/strings.xml`;
+  const strings = load(read, stringsFile, parseXml, problems);
+  if (strings) {
+    const value = (name: string) => childrenNamed(strings, 'string').find((s) => s.attributes.name === name)?.text;
+    for (const [name, expected] of [
+      ['app_name', config.appName],
+      ['title_activity_main', config.appName],
+      ['package_name', config.appId],
+    ]) {
+      if (value(name) !== expected)
+        problems.push({ file: stringsFile, message: `${name} is "${value(name)}", not "${expected}"` });
+    }
+  }
+
+  const pbxprojFile = `native/${flavour}/ios/App/App.xcodeproj/project.pbxproj`;
+  const pbxproj = read(pbxprojFile);
+  if (pbxproj === null) problems.push({ file: pbxprojFile, message: 'missing file' });
+  else {
+    const ids = new Set(buildSettings(pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER'));
+    if (ids.size !== 1 || !ids.has(config.appId)) {
+      problems.push({
+        file: pbxprojFile,
+        message: `PRODUCT_BUNDLE_IDENTIFIER is "${[...ids].join(', ')}", not "${config.appId}"`,
+      });
+    }
+    for (const target of buildSettings(pbxproj, 'IPHONEOS_DEPLOYMENT_TARGET')) {
+      if (versionBelow(target, IOS_DEPLOYMENT_TARGET)) {
+        problems.push({
+          file: pbxprojFile,
+          message: `IPHONEOS_DEPLOYMENT_TARGET ${target} is below ${IOS_DEPLOYMENT_TARGET}`,
+        });
+      }
+    }
+    const entitlements = buildSettings(pbxproj, 'CODE_SIGN_ENTITLEMENTS');
+    if (need.ios.push && (entitlements.length !== 2 || entitlements.some((path) => path !== 'App/App.entitlements'))) {
+      problems.push({
+        file: pbxprojFile,
+        message: 'missing CODE_SIGN_ENTITLEMENTS = App/App.entitlements in Debug and Release',
+      });
+    }
+    if (!need.ios.push && entitlements.length) {
+      problems.push({ file: pbxprojFile, message: `extra CODE_SIGN_ENTITLEMENTS ${entitlements.join(', ')}` });
+    }
+  }
+  const podFile = `native/${flavour}/ios/App/Podfile`;
+  const platform = /^platform :ios, '([\d.]+)'/m.exec(read(podFile) ?? '')?.[1];
+  if (platform !== undefined && versionBelow(platform, IOS_DEPLOYMENT_TARGET)) {
+    problems.push({ file: podFile, message: `platform :ios ${platform} is below ${IOS_DEPLOYMENT_TARGET}` });
+  }
+
+  const entitlementsFile = `native/${flavour}/ios/App/App/App.entitlements`;
+  const entitlementsSource = read(entitlementsFile);
+  if (need.ios.push) {
+    const entitlements = load(read, entitlementsFile, parsePlist, problems);
+    if (entitlements && typeof entitlements['aps-environment'] !== 'string') {
+      problems.push({ file: entitlementsFile, message: 'missing entitlement aps-environment' });
+    }
+    const delegateFile = `native/${flavour}/ios/App/App/AppDelegate.swift`;
+    const delegate = read(delegateFile) ?? '';
+    for (const name of [
+      'capacitorDidRegisterForRemoteNotifications',
+      'capacitorDidFailToRegisterForRemoteNotifications',
+    ]) {
+      if (!delegate.includes(`.${name}`))
+        problems.push({ file: delegateFile, message: `missing push hand-over .${name}` });
+    }
+  } else if (entitlementsSource !== null && entitlementsSource.includes('aps-environment')) {
+    problems.push({ file: entitlementsFile, message: 'extra entitlement aps-environment' });
+  }
+  return problems;
+}
+
+/** Everything about one flavour's committed projects that the sync alone does not settle. */
+export function inspectFlavour(
+  read: ReadFile,
+  flavour: NativeFlavour,
+  config: NativeConfig,
+  need: FlavourRequirements,
+  plugins: string[],
+): Problem[] {
+  const problems: Problem[] = [];
+  const android = `native/${flavour}/android/app/src`;
+  const checks: [string, (file: string, source: string) => Problem[]][] = [
+    [`${android}/main/AndroidManifest.xml`, (file, source) => inspectAndroidManifest(file, source, need.android)],
+    [`${android}/main/res/xml/network_security_config.xml`, (file, source) => inspectNetworkSecurity(file, source, [])],
+    [
+      `${android}/debug/res/xml/network_security_config.xml`,
+      (file, source) => inspectNetworkSecurity(file, source, DEVELOPMENT_HOSTS),
+    ],
+    [`${android}/main/res/xml/data_extraction_rules.xml`, inspectBackupRules],
+    [
+      `native/${flavour}/ios/App/App/Info.plist`,
+      (file, source) => inspectInfoPlist(file, source, need.ios, config.appName),
+    ],
+  ];
+  for (const [file, check] of checks) {
+    const found = load(read, file, (source) => check(file, source), problems);
+    if (found) problems.push(...found);
+  }
+  problems.push(...inspectPluginRegistration(read, flavour, plugins), ...inspectShell(read, flavour, config, need));
+  return problems;
+}
