@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const devicePlugins = ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*'];
+const devicePlugins = ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*', '@capacitor-community/*'];
 
 // Only the platform layer talks to device plugins; a screen folder never reaches into another's files.
 function restricted(extraPatterns = []) {

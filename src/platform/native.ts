@@ -1,5 +1,5 @@
 import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
   BarcodeFormat,
   BarcodeScanner,
@@ -77,12 +77,27 @@ const BIOMETRY_KINDS: Record<BiometryType, BiometryKind> = {
   [BiometryType.irisAuthentication]: 'iris',
 };
 
-export const nativeSecureStorage: SecureStoragePort = {
-  // getItem/setItem keep the text as given; the plugin's get() would turn date-like text into a Date.
-  getItem: (key) => SecureStorage.getItem(key),
-  setItem: (key, value) => SecureStorage.setItem(key, value),
-  removeItem: (key) => SecureStorage.removeItem(key),
-};
+/**
+ * The session and quick-unlock records stay on this phone: on iOS the keychain's default lets items
+ * travel in an encrypted backup to another device (Android backups are off in the manifest).
+ */
+export function createNativeSecureStorage(name: NativePlatformName): SecureStoragePort {
+  let ready: Promise<void> | null = null;
+  const keepOnThisDevice = () => {
+    // A keychain that refuses the setting still stores; the records are never left unwritten for it.
+    ready ??=
+      name === 'ios'
+        ? SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
+        : Promise.resolve();
+    return ready;
+  };
+  return {
+    // getItem/setItem keep the text as given; the plugin's get() would turn date-like text into a Date.
+    getItem: async (key) => (await keepOnThisDevice(), SecureStorage.getItem(key)),
+    setItem: async (key, value) => (await keepOnThisDevice(), SecureStorage.setItem(key, value)),
+    removeItem: async (key) => (await keepOnThisDevice(), SecureStorage.removeItem(key)),
+  };
+}
 
 export const nativeDeviceAuth: DeviceAuthPort = {
   async check() {
@@ -236,7 +251,7 @@ export const nativeImagePicker: ImagePickerPort = {
 export function createNativePlatform(name: NativePlatformName): Platform {
   return {
     name,
-    secureStorage: nativeSecureStorage,
+    secureStorage: createNativeSecureStorage(name),
     plainStorage: localPlainStorage,
     crypto: webCrypto,
     deviceAuth: nativeDeviceAuth,
