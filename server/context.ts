@@ -1,5 +1,6 @@
 import type { Guards } from './auth';
 import type { Db } from './db';
+import type { SecretLimiter } from './limits';
 
 export interface UpdatePolicy {
   latest_version_code: number;
@@ -48,4 +49,6 @@ export interface RouteContext {
   guards: Guards;
   state: ServerState;
   demoPassword: string;
+  /** Limits on failed secret checks (sign-in, registration, password checks); reset with the database. */
+  limits: SecretLimiter;
 }
