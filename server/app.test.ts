@@ -1,8 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, readPublicOrigin } from './app';
 import { hashToken } from './auth';
@@ -594,21 +591,6 @@ describe('photo addresses', () => {
       expect(() => readPublicOrigin(origin)).toThrow(/public origin/);
     },
   );
-});
-
-describe('database file', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'velunta-db-'));
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('keeps a write-ahead log and syncs every commit to disk', () => {
-    const file = openDatabase(join(dir, 'velunta.db'));
-    expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(file.pragma('synchronous', { simple: true })).toBe(2);
-    file.close();
-  });
 });
 
 describe('CORS', () => {

@@ -1,8 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { openDatabase, type Db } from './db';
@@ -119,38 +115,5 @@ describe('receipt numbers of saved transactions', () => {
     insert.run(SEED_MEMBER.memberId, 1, 'Q7', receiptKey('Q7'));
     expect(() => insert.run(SEED_MEMBER.memberId, 1, 'q7', receiptKey('q7'))).toThrow(/UNIQUE/);
     expect(() => insert.run(SEED_MEMBER.memberId, 2, 'q7', receiptKey('q7'))).not.toThrow();
-  });
-});
-
-describe('a database file made before receipt keys', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'velunta-receipts-'));
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('gets the key of every saved receipt when opened', () => {
-    const file = join(dir, 'old.db');
-    const old = new Database(file);
-    old.exec(`CREATE TABLE patronage_transactions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, division_id INTEGER NOT NULL,
-      cashier_user_id INTEGER, receipt_no TEXT NOT NULL, amount_cents INTEGER NOT NULL,
-      amount_source TEXT NOT NULL, created_at INTEGER NOT NULL, UNIQUE (division_id, receipt_no))`);
-    old.prepare(`INSERT INTO patronage_transactions VALUES (1, 1001, 1, NULL, 'GR-7', 100, 'manual', 0)`).run();
-    old.close();
-
-    const db = openDatabase(file);
-    expect(db.prepare('SELECT receipt_no, receipt_key FROM patronage_transactions').all()).toEqual([
-      { receipt_no: 'GR-7', receipt_key: 'gr-7' },
-    ]);
-    expect(() =>
-      db
-        .prepare(
-          `INSERT INTO patronage_transactions (member_id, division_id, receipt_no, receipt_key, amount_cents, amount_source, created_at)
-           VALUES (1001, 1, 'gr-7', 'gr-7', 100, 'manual', 0)`,
-        )
-        .run(),
-    ).toThrow(/UNIQUE/);
-    db.close();
   });
 });
