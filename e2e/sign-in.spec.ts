@@ -83,7 +83,9 @@ test('registration shows the server’s refusal and then its confirmation', asyn
   await field('Password').fill('carla-pass-1');
   await field('Confirm Password').fill('carla-pass-1');
   await form.getByRole('button', { name: 'Register' }).click();
-  await expect(form.getByRole('alert')).toHaveText('The Member ID and birthday do not match our records.');
+  await expect(form.getByRole('alert')).toHaveText(
+    'The Member ID and birthday do not match our records, or this Member ID already has an account.',
+  );
 
   await field('Birthday').fill(SEED_REGISTER_DEMO.birthday);
   await form.getByRole('button', { name: 'Register' }).click();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { buildServer, readPublicOrigin } from './app';
 import { hashToken } from './auth';
 import { openDatabase, type Db } from './db';
 import { makeAvatarPng, seedDatabase } from './seed';
@@ -123,6 +124,25 @@ describe('sign-in and tokens', () => {
   });
 
   it.each([
+    ['7 days by default', 7 * 24 * 60 * 60 * 1000, {}],
+    ['as set', 120_000, { tokenLifetimeMs: 120_000 }],
+  ])('refuses a token once its lifetime is over: %s', async (_case, lifetime, options) => {
+    const signedInAt = Date.parse('2026-09-01T08:00:00Z');
+    let clock = signedInAt;
+    await app.close();
+    app = buildServer({ db, testControls: false, now: () => clock, ...options });
+    const token = await signIn(SEED_MEMBER.email);
+    const profile = () => app.inject({ method: 'GET', url: '/api/member/profile', headers: bearer(token) });
+
+    clock = signedInAt + lifetime - 1;
+    expect((await profile()).statusCode).toBe(200);
+    clock = signedInAt + lifetime;
+    const expired = await profile();
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ message: 'Unauthenticated.' });
+  });
+
+  it.each([
     ['no header', {}],
     ['an unknown token', bearer('not-a-real-token')],
     ['another scheme', { authorization: 'Basic abc' }],
@@ -174,7 +194,8 @@ describe('registration and password reset', () => {
     password: 'long-enough-1',
     password_confirmation: 'long-enough-1',
   };
-  const mismatch = 'The Member ID and birthday do not match our records.';
+  // One answer for all three, so none tells which member IDs exist, which birthday is right or who registered.
+  const refused = 'The Member ID and birthday do not match our records, or this Member ID already has an account.';
 
   it.each([
     [
@@ -183,8 +204,8 @@ describe('registration and password reset', () => {
       ['member_id', 'birthday', 'email', 'password', 'password_confirmation'],
       'The member id field is required.',
     ],
-    ['unknown member', { member_id: 999999 }, ['member_id'], mismatch],
-    ['wrong birthday', { birthday: '1992-11-29' }, ['member_id'], mismatch],
+    ['unknown member', { member_id: 999999 }, ['member_id'], refused],
+    ['wrong birthday', { birthday: '1992-11-29' }, ['member_id'], refused],
     [
       'impossible date',
       { birthday: '1992-02-30' },
@@ -195,7 +216,7 @@ describe('registration and password reset', () => {
       'member with an account',
       { member_id: SEED_MEMBER.memberId, birthday: SEED_MEMBER.birthday },
       ['member_id'],
-      'This Member ID already has an account. Sign in or reset your password.',
+      refused,
     ],
     ['bad email', { email: 'carla-at-example' }, ['email'], 'The email must be a valid email address.'],
     ['email in use', { email: SEED_MEMBER2.email }, ['email'], 'The email has already been taken.'],
@@ -348,6 +369,26 @@ describe('member photo', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toEqual({ photo: [text] });
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', 'abc'],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+    ],
+    ['a body without parts', 'multipart/form-data; boundary=XX', 'not a form'],
+  ])('answers 400 for a multipart body with %s', async (_case, contentType, payload) => {
+    const headers = bearer(await signIn(SEED_MEMBER.email));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/member/photo',
+      headers: { ...headers, 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: 'The request body is not a complete multipart form.' });
   });
 
   it('refuses an upload under another field name', async () => {
@@ -513,6 +554,43 @@ describe('cashier', () => {
       receipt_no: ['This receipt number has already been recorded for this division.'],
     });
   });
+});
+
+describe('photo addresses', () => {
+  const photoUrls = async (host: string) => {
+    const member = bearer(await signIn(SEED_MEMBER.email));
+    const cashier = bearer(await signIn(SEED_CASHIER.email));
+    const profile = await app.inject({ method: 'GET', url: '/api/member/profile', headers: { ...member, host } });
+    const lookup = await app.inject({
+      method: 'GET',
+      url: `/api/cashier/members/lookup?token_uid=${SEED_MEMBER.tokenUid}`,
+      headers: { ...cashier, host },
+    });
+    return [profile.json().photo_url as string, lookup.json().member.photo_url as string];
+  };
+
+  it('builds them from the configured public origin, whatever Host the request names', async () => {
+    await app.close();
+    app = buildServer({ db, testControls: false, publicOrigin: 'https://api.velunta.example/' });
+    for (const url of await photoUrls('evil.example')) {
+      expect(url).toMatch(/^https:\/\/api\.velunta\.example\/storage\/photos\/[\w-]+$/);
+    }
+  });
+
+  it('builds them from the address the server listens on by default', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    for (const url of await photoUrls('evil.example:8787')) {
+      expect(url.startsWith(`http://127.0.0.1:${port}/storage/photos/`)).toBe(true);
+    }
+  });
+
+  it.each(['ftp://api.velunta.example', 'https://api.velunta.example/api', 'https://user@api.velunta.example', 'api'])(
+    'refuses the public origin %s',
+    (origin) => {
+      expect(() => readPublicOrigin(origin)).toThrow(/public origin/);
+    },
+  );
 });
 
 describe('CORS', () => {

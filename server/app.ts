@@ -6,10 +6,12 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyServerOptions,
 } from 'fastify';
-import { makeGuards } from './auth';
+import type { AddressInfo } from 'node:net';
+import { DEFAULT_TOKEN_LIFETIME_MS, makeGuards } from './auth';
 import { initialState, type RouteContext } from './context';
 import type { Db } from './db';
 import { HttpError, ValidationError } from './http';
+import { DEFAULT_SECRET_LIMITS, SecretLimiter, type SecretLimitSettings } from './limits';
 import { MAX_PHOTO_BYTES } from './photos';
 import { authRoutes } from './routes/auth';
 import { cashierRoutes } from './routes/cashier';
@@ -27,7 +29,39 @@ export interface BuildServerOptions {
   demoPassword?: string;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** How long a bearer token is accepted after its sign-in; default 7 days. */
+  tokenLifetimeMs?: number;
+  /** Limits on failed sign-in, registration and password checks. */
+  secretLimits?: Partial<SecretLimitSettings>;
+  /**
+   * Origin of the addresses the server hands out (photo_url), never taken from the request's Host header.
+   * Default: http://127.0.0.1 and the port the server listens on.
+   */
+  publicOrigin?: string;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    publicOrigin: () => string;
+  }
+}
+
+/** The origin of an http(s) address without path, query or fragment; throws for anything else. */
+export function readPublicOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The public origin "${text}" is not an address.`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+    throw new Error(`The public origin "${text}" must be http:// or https:// with a host and port only.`);
+  }
+  return url.origin;
+}
+
+const DEFAULT_PORT = 8787;
 
 // Every route group under /member shares the member guard; add new groups here.
 const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes];
@@ -53,11 +87,18 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const ctx: RouteContext = {
     db: options.db,
     now,
-    guards: makeGuards(options.db, now),
+    guards: makeGuards(options.db, now, options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS),
     state: initialState(),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    limits: new SecretLimiter({ ...DEFAULT_SECRET_LIMITS, ...options.secretLimits }, now),
   };
 
+  const configuredOrigin = options.publicOrigin === undefined ? null : readPublicOrigin(options.publicOrigin);
+  app.decorate('publicOrigin', () => {
+    if (configuredOrigin) return configuredOrigin;
+    const address = app.server.address() as AddressInfo | null;
+    return `http://127.0.0.1:${address?.port ?? DEFAULT_PORT}`;
+  });
   app.decorateRequest('authUser', null);
 
   app.register(cors, {
@@ -70,7 +111,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ValidationError) return reply.code(422).send({ message: error.message, errors: error.errors });
-    if (error instanceof HttpError) return reply.code(error.status).send({ ...error.extra, message: error.message });
+    if (error instanceof HttpError) {
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ ...error.extra, message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
     request.log.error(error);

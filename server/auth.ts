@@ -47,6 +47,9 @@ export function revokeAllTokens(db: Db, now: number): void {
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 
+/** A token lasts as long as the app keeps a session after an online sign-in. */
+export const DEFAULT_TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
 interface TokenRow {
   token_id: number;
   id: number;
@@ -57,20 +60,21 @@ interface TokenRow {
   division_id: number | null;
 }
 
-export function makeGuards(db: Db, now: () => number) {
+export function makeGuards(db: Db, now: () => number, tokenLifetimeMs = DEFAULT_TOKEN_LIFETIME_MS) {
   async function authenticate(request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) throw new HttpError(401, UNAUTHENTICATED);
+    const at = now();
     const row = db
       .prepare(
         `SELECT t.id AS token_id, u.id, u.name, u.email, u.role, u.member_id, u.division_id
          FROM access_tokens t JOIN users u ON u.id = t.user_id
-         WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
       )
-      .get(hashToken(match[1])) as TokenRow | undefined;
+      .get(hashToken(match[1]), at - tokenLifetimeMs) as TokenRow | undefined;
     if (!row) throw new HttpError(401, UNAUTHENTICATED);
-    db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(now(), row.token_id);
+    db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(at, row.token_id);
     request.authUser = {
       id: row.id,
       name: row.name,

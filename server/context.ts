@@ -1,5 +1,6 @@
 import type { Guards } from './auth';
 import type { Db } from './db';
+import type { SecretLimiter } from './limits';
 
 export const VERSION_PLATFORMS = ['android', 'ios'] as const;
 export const VERSION_FLAVORS = ['member', 'cashier'] as const;
@@ -55,4 +56,6 @@ export interface RouteContext {
   guards: Guards;
   state: ServerState;
   demoPassword: string;
+  /** Limits on failed secret checks (sign-in, registration, password checks); reset with the database. */
+  limits: SecretLimiter;
 }

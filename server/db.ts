@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { receiptKey } from './receipts';
 
 export type Db = Database.Database;
 
@@ -112,14 +113,35 @@ CREATE TABLE IF NOT EXISTS patronage_transactions (
   division_id INTEGER NOT NULL REFERENCES divisions(id),
   cashier_user_id INTEGER REFERENCES users(id),
   receipt_no TEXT NOT NULL,
+  -- receipt_no in the form receipts are compared in (receiptKey): one receipt per division whatever its case or width.
+  receipt_key TEXT NOT NULL,
   amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
   amount_source TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  UNIQUE (division_id, receipt_no)
+  created_at INTEGER NOT NULL
 );
+CREATE UNIQUE INDEX IF NOT EXISTS patronage_receipt_key ON patronage_transactions (division_id, receipt_key);
 `;
 
+/** Gives a database file made before receipts were compared by key its keys. */
+function addReceiptKeys(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('patronage_transactions')").pluck().all();
+  if (columns.includes('receipt_key')) return;
+  db.transaction(() => {
+    db.exec("ALTER TABLE patronage_transactions ADD COLUMN receipt_key TEXT NOT NULL DEFAULT ''");
+    const rows = db.prepare('SELECT id, receipt_no FROM patronage_transactions').all() as {
+      id: number;
+      receipt_no: string;
+    }[];
+    const update = db.prepare('UPDATE patronage_transactions SET receipt_key = ? WHERE id = ?');
+    for (const row of rows) update.run(receiptKey(row.receipt_no), row.id);
+  })();
+}
+
 export function createSchema(db: Db): void {
+  const hasTransactions = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'patronage_transactions'")
+    .get();
+  if (hasTransactions) addReceiptKeys(db);
   db.exec(SCHEMA);
 }
 
@@ -127,6 +149,8 @@ export function createSchema(db: Db): void {
 export function openDatabase(file: string = ':memory:'): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // A transaction the server has acknowledged must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   createSchema(db);
   return db;

@@ -1,14 +1,27 @@
 import type { FastifyRequest } from 'fastify';
 
-/** A failure answered with its status and `{ message, ...extra }`. */
+/** A failure answered with its status, `headers` and `{ message, ...extra }`. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+export const MALFORMED_MULTIPART = 'The request body is not a complete multipart form.';
+
+/**
+ * What a multipart route throws for a failure while reading the parts: a body without its boundary or cut
+ * short is the sender's fault (400), not the server's. Errors that already carry a status keep it.
+ */
+export function multipartFailure(error: unknown): unknown {
+  if (error instanceof HttpError || error instanceof ValidationError) return error;
+  if (typeof (error as { statusCode?: unknown }).statusCode === 'number') return error;
+  return new HttpError(400, MALFORMED_MULTIPART);
 }
 
 export type ErrorBag = Record<string, string[]>;

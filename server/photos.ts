@@ -52,6 +52,7 @@ export function newPhotoKey(): string {
   return randomBytes(18).toString('base64url');
 }
 
+/** The photo's public address under the server's configured origin; a request's Host header never picks it. */
 export function photoUrl(request: FastifyRequest, photo: { public_key: string } | null): string | null {
-  return photo ? `${request.protocol}://${request.host}${PHOTO_PATH}${photo.public_key}` : null;
+  return photo ? `${request.server.publicOrigin()}${PHOTO_PATH}${photo.public_key}` : null;
 }

@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { clearDatabase, toCents, type Db } from './db';
 import { hashPasswordSync } from './passwords';
 import { newPhotoKey } from './photos';
+import { receiptKey } from './receipts';
 import {
   DEFAULT_DEMO_PASSWORD,
   SEED_DEPOSIT_ACCOUNTS,
@@ -179,11 +180,12 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     }
 
     const transaction = db.prepare(
-      `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, amount_cents, amount_source, created_at)
-       VALUES (?, ?, NULL, ?, ?, 'manual', ?)`,
+      `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, receipt_key, amount_cents, amount_source, created_at)
+       VALUES (?, ?, NULL, ?, ?, ?, 'manual', ?)`,
     );
     for (const t of SEED_PATRONAGE) {
-      transaction.run(t.memberId, t.divisionId, t.receiptNo, toCents(t.amount), Date.parse(t.createdAt));
+      const key = receiptKey(t.receiptNo);
+      transaction.run(t.memberId, t.divisionId, t.receiptNo, key, toCents(t.amount), Date.parse(t.createdAt));
     }
   })();
 }

@@ -6,8 +6,9 @@ import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords';
 
 const BAD_CREDENTIALS = 'The provided credentials are incorrect.';
 const RESET_LINK_SENT = 'If an account exists for that email, a password reset link has been sent.';
-const MEMBER_MISMATCH = 'The Member ID and birthday do not match our records.';
-const ALREADY_REGISTERED = 'This Member ID already has an account. Sign in or reset your password.';
+// One answer for an unknown member, a wrong birthday and a member who already has an account, so the
+// answer never tells which member numbers exist, which birthday is right or who has registered.
+const MEMBER_REFUSED = 'The Member ID and birthday do not match our records, or this Member ID already has an account.';
 const MIN_PASSWORD = 8;
 
 interface UserRow {
@@ -40,7 +41,7 @@ function readMemberId(errors: FieldErrors, value: unknown): number | null {
   return id;
 }
 
-export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, guards }) => {
+export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, guards, limits }) => {
   app.post('/auth/token', async (request) => {
     const body = bodyOf(request);
     const errors = new FieldErrors();
@@ -52,7 +53,10 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     const user = db
       .prepare('SELECT id, name, email, password_hash, role, member_id FROM users WHERE email = ?')
       .get(email) as UserRow | undefined;
-    const valid = user ? await verifyPassword(password!, user.password_hash) : await verifyAgainstDummy(password!);
+    // Counted by the email as typed, known or not, so the limits behave alike for both.
+    const valid = await limits.verify('sign-in', email, request.ip, () =>
+      user ? verifyPassword(password!, user.password_hash) : verifyAgainstDummy(password!),
+    );
     if (!user || !valid) fail('email', BAD_CREDENTIALS, BAD_CREDENTIALS);
 
     const token = issueToken(db, user.id, deviceName!.slice(0, 255), now());
@@ -72,8 +76,10 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     const errors = new FieldErrors();
     const password = requiredSecret(errors, bodyOf(request), 'password', 'password');
     errors.throwIfAny();
-    const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userOf(request).id) as string;
-    if (!(await verifyPassword(password!, hash))) fail('password', 'The password is incorrect.');
+    const { id } = userOf(request);
+    const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(id) as string;
+    const valid = await limits.verify('reauthenticate', id, request.ip, () => verifyPassword(password!, hash));
+    if (!valid) fail('password', 'The password is incorrect.');
     return { message: 'Password confirmed.' };
   });
 
@@ -81,6 +87,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     const body = bodyOf(request);
     const errors = new FieldErrors();
     const memberId = readMemberId(errors, body.member_id);
+    limits.checkAllowed('register', memberId, request.ip);
 
     const birthday = requiredText(errors, body, 'birthday', 'birthday');
     if (birthday !== null && !isCalendarDate(birthday)) {
@@ -101,15 +108,13 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
       errors.add('password_confirmation', 'The password confirmation does not match.');
     }
 
-    // Unknown number and wrong birthday read the same, so member numbers cannot be probed.
     if (memberId !== null && birthday !== null && !errors.has('birthday')) {
-      const member = db.prepare('SELECT full_name, birthday FROM members WHERE id = ?').get(memberId) as
-        { full_name: string; birthday: string } | undefined;
-      if (!member || member.birthday !== birthday) {
-        errors.add('member_id', MEMBER_MISMATCH);
-      } else if (db.prepare('SELECT 1 FROM users WHERE member_id = ?').get(memberId)) {
-        errors.add('member_id', ALREADY_REGISTERED);
-      }
+      const identified = await limits.verify('register', memberId, request.ip, () => {
+        const member = db.prepare('SELECT birthday FROM members WHERE id = ?').get(memberId) as
+          { birthday: string } | undefined;
+        return member?.birthday === birthday && !db.prepare('SELECT 1 FROM users WHERE member_id = ?').get(memberId);
+      });
+      if (!identified) errors.add('member_id', MEMBER_REFUSED);
     }
     errors.throwIfAny();
 
@@ -125,7 +130,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw String((error as Error).message).includes('users.email')
           ? new ValidationError({ email: ['The email has already been taken.'] })
-          : new ValidationError({ member_id: [ALREADY_REGISTERED] });
+          : new ValidationError({ member_id: [MEMBER_REFUSED] });
       }
       throw error;
     }

@@ -4,6 +4,7 @@ import type { RouteContext } from '../context';
 import { fromCents, toCents, type Db } from '../db';
 import { bodyOf, FieldErrors, HttpError, isPositiveInteger, requiredText, ValidationError } from '../http';
 import { memberPhotos, photoUrl } from '../photos';
+import { readReceiptNo } from '../receipts';
 
 export type BlockReason = 'NO_ASSIGNED_DIVISION' | 'DIVISION_NOT_ENABLED';
 
@@ -13,7 +14,6 @@ const BLOCK_MESSAGES: Record<BlockReason, string> = {
 };
 
 const MAX_AMOUNT_CENTS = 999_999_999;
-const MAX_RECEIPT_LENGTH = 64;
 const DUPLICATE_RECEIPT = 'This receipt number has already been recorded for this division.';
 const UNKNOWN_TOKEN = 'No member found for this token.';
 
@@ -126,10 +126,7 @@ export const cashierRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
 
     const body = bodyOf(request);
     const errors = new FieldErrors();
-    const receiptNo = requiredText(errors, body, 'receipt_no', 'receipt no');
-    if (receiptNo !== null && receiptNo.length > MAX_RECEIPT_LENGTH) {
-      errors.add('receipt_no', `The receipt no must not be longer than ${MAX_RECEIPT_LENGTH} characters.`);
-    }
+    const receipt = readReceiptNo(errors, body.receipt_no);
     const amountCents = readAmount(errors, body.amount);
     const tokenUid = requiredText(errors, body, 'token_uid', 'token uid');
     const member = tokenUid === null ? undefined : memberByToken(db, tokenUid);
@@ -148,10 +145,10 @@ export const cashierRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     }
     const amountSource = typeof source === 'string' && source.trim() !== '' ? source.trim() : 'manual';
 
-    if (receiptNo !== null && !errors.has('receipt_no') && !errors.has('division_id')) {
+    if (receipt !== null && !errors.has('division_id')) {
       const taken = db
-        .prepare('SELECT 1 FROM patronage_transactions WHERE division_id = ? AND receipt_no = ?')
-        .get(division.id, receiptNo);
+        .prepare('SELECT 1 FROM patronage_transactions WHERE division_id = ? AND receipt_key = ?')
+        .get(division.id, receipt.key);
       if (taken) errors.add('receipt_no', DUPLICATE_RECEIPT);
     }
     errors.throwIfAny();
@@ -162,10 +159,11 @@ export const cashierRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       id = Number(
         db
           .prepare(
-            `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, amount_cents, amount_source, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, receipt_key, amount_cents, amount_source, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(member!.id, division.id, user.id, receiptNo, amountCents, amountSource, createdAt).lastInsertRowid,
+          .run(member!.id, division.id, user.id, receipt!.text, receipt!.key, amountCents, amountSource, createdAt)
+          .lastInsertRowid,
       );
     } catch (error) {
       if (isDuplicateReceipt(error)) throw new ValidationError({ receipt_no: [DUPLICATE_RECEIPT] });
@@ -176,7 +174,7 @@ export const cashierRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       message: 'Transaction saved.',
       transaction: {
         id,
-        receipt_no: receiptNo,
+        receipt_no: receipt!.text,
         amount: fromCents(amountCents),
         amount_source: amountSource,
         division_id: division.id,

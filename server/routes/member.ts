@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
-import { bodyOf, fail, HttpError } from '../http';
+import { bodyOf, fail, HttpError, multipartFailure } from '../http';
 import { memberTotals } from '../ledger';
 import {
   MAX_PHOTO_BYTES,
@@ -44,7 +44,7 @@ async function readPhoto(request: FastifyRequest): Promise<{ bytes: Buffer; cont
     }
   } catch (error) {
     if (isTooLarge(error)) fail('photo', PHOTO_TOO_LARGE);
-    throw error;
+    throw multipartFailure(error);
   }
   if (!photo || photo.bytes.length === 0) fail('photo', PHOTO_REQUIRED);
   const sniffed = sniffImageType(photo.bytes);

@@ -23,7 +23,10 @@ export function takeFailure(state: ServerState, method: string, path: string) {
 
 // Present only when the server runs with test controls; lets journeys put the
 // server into the state a case needs.
-export const testControlRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, state, demoPassword }) => {
+export const testControlRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, now, state, demoPassword, limits },
+) => {
   // A page open in the developer's browser could otherwise wipe the database with a plain form post.
   app.addHook('onRequest', async (request, reply) => {
     if (request.headers[TEST_CONTROL_HEADER] !== '1' || request.headers.origin !== undefined) {
@@ -34,6 +37,7 @@ export const testControlRoutes: FastifyPluginAsync<RouteContext> = async (app, {
   app.post('/reset', async () => {
     resetDatabase(db, { password: demoPassword, now });
     resetState(state);
+    limits.reset();
     return { message: 'Database reset.' };
   });
 

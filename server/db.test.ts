@@ -1,0 +1,46 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
+
+describe('a database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velunta-db-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps a write-ahead log and syncs every commit to disk', () => {
+    const db = openDatabase(join(dir, 'velunta.db'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it('made before receipt keys gets the key of every saved receipt when opened', () => {
+    const file = join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE patronage_transactions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, division_id INTEGER NOT NULL,
+      cashier_user_id INTEGER, receipt_no TEXT NOT NULL, amount_cents INTEGER NOT NULL,
+      amount_source TEXT NOT NULL, created_at INTEGER NOT NULL, UNIQUE (division_id, receipt_no))`);
+    old.prepare(`INSERT INTO patronage_transactions VALUES (1, 1001, 1, NULL, 'GR-7', 100, 'manual', 0)`).run();
+    old.close();
+
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT receipt_no, receipt_key FROM patronage_transactions').all()).toEqual([
+      { receipt_no: 'GR-7', receipt_key: 'gr-7' },
+    ]);
+    expect(() =>
+      db
+        .prepare(
+          `INSERT INTO patronage_transactions (member_id, division_id, receipt_no, receipt_key, amount_cents, amount_source, created_at)
+           VALUES (1001, 1, 'gr-7', 'gr-7', 100, 'manual', 0)`,
+        )
+        .run(),
+    ).toThrow(/UNIQUE/);
+    db.close();
+  });
+});

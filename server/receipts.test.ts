@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { openDatabase, type Db } from './db';
+import { FieldErrors, ValidationError } from './http';
+import { readReceiptNo, receiptKey } from './receipts';
+import { seedDatabase } from './seed';
+import { DEFAULT_DEMO_PASSWORD, SEED_CASHIER, SEED_MEMBER, SEED_PATRONAGE } from './seedData';
+
+const INVISIBLE = 'The receipt no must not contain control or invisible characters.';
+
+function read(value: unknown) {
+  const errors = new FieldErrors();
+  const receipt = readReceiptNo(errors, value);
+  try {
+    errors.throwIfAny();
+  } catch (error) {
+    return (error as ValidationError).errors.receipt_no[0];
+  }
+  return receipt;
+}
+
+describe('reading a receipt number', () => {
+  it.each([
+    ['  GR-1001 ', { text: 'GR-1001', key: 'gr-1001' }],
+    ['ＧＲ－１００１', { text: 'GR-1001', key: 'gr-1001' }],
+    ['\u3000GR-1001\u3000', { text: 'GR-1001', key: 'gr-1001' }],
+    ['ﬁle-7', { text: 'file-7', key: 'file-7' }],
+    ['STRAßE-1', { text: 'STRAßE-1', key: 'strasse-1' }],
+    ['Café-2', { text: 'Café-2', key: 'café-2' }],
+    ['GR\u200b-1001', INVISIBLE],
+    ['GR-1001\ufeff', INVISIBLE],
+    ['\u200eGR-1001', INVISIBLE],
+    ['GR-\u00ad1001', INVISIBLE],
+    ['GR-1001\n', INVISIBLE],
+    ['GR\u0000-1001', INVISIBLE],
+    ['GR-1001\u2028', INVISIBLE],
+    ['GR-\ud8001001', INVISIBLE],
+    ['   ', 'The receipt no field is required.'],
+    [undefined, 'The receipt no field is required.'],
+    [1001, 'The receipt no field must be a string.'],
+    ['R'.repeat(65), 'The receipt no must not be longer than 64 characters.'],
+    ['\ufdfa'.repeat(4), 'The receipt no must not be longer than 64 characters.'],
+  ])('reads %j', (value, expected) => {
+    expect(read(value)).toEqual(expected);
+  });
+
+  it('gives receipts that differ only in case or width one key', () => {
+    expect(new Set(['p1', 'P1', 'Ｐ１', 'ｐ１'].map(receiptKey))).toEqual(new Set(['p1']));
+    expect(receiptKey('P1')).not.toBe(receiptKey('P-1'));
+  });
+});
+
+describe('receipt numbers of saved transactions', () => {
+  let db: Db;
+  let app: FastifyInstance;
+  let cashier: { authorization: string };
+
+  beforeEach(async () => {
+    db = openDatabase();
+    seedDatabase(db);
+    app = buildServer({ db, testControls: false });
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/api/auth/token',
+      payload: { email: SEED_CASHIER.email, password: DEFAULT_DEMO_PASSWORD, device_name: 'test' },
+    });
+    cashier = { authorization: `Bearer ${signIn.json().token}` };
+  });
+  afterEach(async () => {
+    await app.close();
+    db.close();
+  });
+
+  const save = (receipt_no: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/transactions',
+      headers: cashier,
+      payload: { receipt_no, amount: 10, token_uid: SEED_MEMBER.tokenUid, division_id: SEED_CASHIER.divisionId },
+    });
+  const duplicate = { receipt_no: ['This receipt number has already been recorded for this division.'] };
+
+  it.each([['p1'], ['Ｐ１'], [' P1 '], ['ｐ１']])('takes %j as the receipt P1 already saved', async (again) => {
+    const first = await save('P1');
+    expect(first.statusCode).toBe(201);
+    expect(first.json().transaction.receipt_no).toBe('P1');
+    const second = await save(again);
+    expect(second.statusCode).toBe(422);
+    expect(second.json().errors).toEqual(duplicate);
+  });
+
+  it('refuses a receipt with a zero-width space with a field error, saving nothing', async () => {
+    const count = () => db.prepare('SELECT COUNT(*) FROM patronage_transactions').pluck().get();
+    expect((await save('P1')).statusCode).toBe(201);
+    const before = count();
+    const res = await save('P\u200b1');
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({ receipt_no: [INVISIBLE] });
+    expect(count()).toBe(before);
+  });
+
+  it('accepts a receipt number already recorded in another division', async () => {
+    const pharmacy = SEED_PATRONAGE.find((t) => t.divisionId !== SEED_CASHIER.divisionId)!;
+    const res = await save(pharmacy.receiptNo.toLowerCase());
+    expect(res.statusCode).toBe(201);
+    expect(res.json().transaction).toMatchObject({ division_id: SEED_CASHIER.divisionId });
+  });
+
+  it('holds one receipt per division in the table itself', () => {
+    const insert = db.prepare(
+      `INSERT INTO patronage_transactions (member_id, division_id, receipt_no, receipt_key, amount_cents, amount_source, created_at)
+       VALUES (?, ?, ?, ?, 100, 'manual', 0)`,
+    );
+    insert.run(SEED_MEMBER.memberId, 1, 'Q7', receiptKey('Q7'));
+    expect(() => insert.run(SEED_MEMBER.memberId, 1, 'q7', receiptKey('q7'))).toThrow(/UNIQUE/);
+    expect(() => insert.run(SEED_MEMBER.memberId, 2, 'q7', receiptKey('q7'))).not.toThrow();
+  });
+});
