@@ -220,6 +220,8 @@ describe('registration and password reset', () => {
     ],
     ['bad email', { email: 'carla-at-example' }, ['email'], 'The email must be a valid email address.'],
     ['email in use', { email: SEED_MEMBER2.email }, ['email'], 'The email has already been taken.'],
+    // Without a proved member, a taken email is not told apart from a free one.
+    ['email in use, wrong birthday', { email: SEED_MEMBER2.email, birthday: '1992-11-29' }, ['member_id'], refused],
     [
       'short password',
       { password: 'short', password_confirmation: 'short' },

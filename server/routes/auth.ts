@@ -95,9 +95,6 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     }
 
     const email = requiredEmail(errors, body);
-    if (email !== null && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      errors.add('email', 'The email has already been taken.');
-    }
 
     const password = requiredSecret(errors, body, 'password', 'password');
     if (password !== null && password.length < MIN_PASSWORD) {
@@ -115,6 +112,10 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
         return member?.birthday === birthday && !db.prepare('SELECT 1 FROM users WHERE member_id = ?').get(memberId);
       });
       if (!identified) errors.add('member_id', MEMBER_REFUSED);
+      // Only someone who has proved a member's ID and birthday learns whether an email is taken.
+      else if (email !== null && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        errors.add('email', 'The email has already been taken.');
+      }
     }
     errors.throwIfAny();
 
