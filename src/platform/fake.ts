@@ -444,6 +444,63 @@ function createFakeImagePicker() {
   return { port, controls };
 }
 
+function createFakeScreen() {
+  const state = { canKeepAwake: true, brightness: 0.4 as number | null, awake: false };
+  /** Every call, in order, so tests can see what was asked and given back. */
+  const calls: string[] = [];
+  let held: Promise<void> | null = null;
+  const port = {
+    async keepAwake() {
+      calls.push('keepAwake');
+      if (held) await held;
+      state.awake = state.canKeepAwake;
+      return state.canKeepAwake;
+    },
+    async allowSleep() {
+      calls.push('allowSleep');
+      state.awake = false;
+    },
+    async getBrightness() {
+      calls.push('getBrightness');
+      if (held) await held;
+      return state.brightness;
+    },
+    async setBrightness(level: number) {
+      calls.push(`setBrightness ${level}`);
+      if (state.brightness !== null) state.brightness = level;
+    },
+  };
+  const controls = {
+    calls,
+    get awake() {
+      return state.awake;
+    },
+    get brightness() {
+      return state.brightness;
+    },
+    /** A device without the capabilities: no wake lock, no brightness control. */
+    setUnsupported() {
+      state.canKeepAwake = false;
+      state.brightness = null;
+    },
+    setBrightness(level: number) {
+      state.brightness = level;
+    },
+    /** keepAwake and getBrightness wait until the returned release, as a slow device would. */
+    hold(): () => void {
+      let release = () => {};
+      held = new Promise<void>((resolve) => {
+        release = () => {
+          held = null;
+          resolve();
+        };
+      });
+      return release;
+    },
+  };
+  return { port, controls };
+}
+
 export interface FakePlatformOptions {
   name?: PlatformName;
   secureItems?: Record<string, string>;
@@ -464,6 +521,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const lifecycle = createFakeLifecycle(() => name, options.appInfo ?? { build: 1, version: '1.0' });
   const network = createFakeNetwork(options.connected ?? true);
   const imagePicker = createFakeImagePicker();
+  const screen = createFakeScreen();
 
   const platform: Platform = {
     get name() {
@@ -479,6 +537,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     lifecycle: lifecycle.port,
     network: network.port,
     imagePicker: imagePicker.port,
+    screen: screen.port,
   };
 
   const controls = {
@@ -495,6 +554,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     lifecycle: lifecycle.controls,
     network: network.controls,
     imagePicker: imagePicker.controls,
+    screen: screen.controls,
   };
 
   return { platform, controls };

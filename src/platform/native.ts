@@ -5,6 +5,8 @@ import {
   BarcodeScanner,
   GoogleBarcodeScannerModuleInstallState,
 } from '@capacitor-mlkit/barcode-scanning';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { App } from '@capacitor/app';
 import type { AppState } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -24,6 +26,7 @@ import type {
   ImagePickerPort,
   InAppBrowserPort,
   NetworkStatusPort,
+  ScreenPort,
   Platform,
   PushNotificationData,
   PushNotificationsPort,
@@ -248,6 +251,33 @@ export const nativeImagePicker: ImagePickerPort = {
   },
 };
 
+export const nativeScreen: ScreenPort = {
+  async keepAwake() {
+    try {
+      if (!(await KeepAwake.isSupported()).isSupported) return false;
+      await KeepAwake.keepAwake();
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async allowSleep() {
+    await KeepAwake.allowSleep().catch(() => undefined);
+  },
+  async getBrightness() {
+    try {
+      const { brightness } = await ScreenBrightness.getBrightness();
+      return typeof brightness === 'number' && Number.isFinite(brightness) ? brightness : null;
+    } catch {
+      return null;
+    }
+  },
+  async setBrightness(level) {
+    // Android reads -1 as "the system's own setting", which is what a restore hands back there.
+    await ScreenBrightness.setBrightness({ brightness: level }).catch(() => undefined);
+  },
+};
+
 export function createNativePlatform(name: NativePlatformName): Platform {
   return {
     name,
@@ -261,5 +291,6 @@ export function createNativePlatform(name: NativePlatformName): Platform {
     lifecycle: createNativeLifecycle(name),
     network: nativeNetwork,
     imagePicker: nativeImagePicker,
+    screen: nativeScreen,
   };
 }

@@ -118,6 +118,20 @@ export interface ImagePickerPort {
   pickImage(source: ImageSource): Promise<File | null>;
 }
 
+/**
+ * The display, for showing a code to a scanner: kept on and at full brightness while it is shown.
+ * Every operation is best effort; a device without the capability answers false or null and never fails.
+ */
+export interface ScreenPort {
+  /** Keeps the screen from dimming and locking; false when the device or browser does not. */
+  keepAwake(): Promise<boolean>;
+  allowSleep(): Promise<void>;
+  /** The brightness now (the device's own scale, which `setBrightness` takes back), or null without control of it. */
+  getBrightness(): Promise<number | null>;
+  /** Full brightness is 1. */
+  setBrightness(level: number): Promise<void>;
+}
+
 export interface Platform {
   name: PlatformName;
   secureStorage: SecureStoragePort;
@@ -130,4 +144,5 @@ export interface Platform {
   lifecycle: AppLifecyclePort;
   network: NetworkStatusPort;
   imagePicker: ImagePickerPort;
+  screen: ScreenPort;
 }

@@ -7,6 +7,7 @@ import type {
   ImagePickerPort,
   InAppBrowserPort,
   NetworkStatusPort,
+  ScreenPort,
   PlainStoragePort,
   Platform,
   PushNotificationsPort,
@@ -332,6 +333,35 @@ export const webImagePicker: ImagePickerPort = {
   },
 };
 
+// The Screen Wake Lock API where the browser has it; a browser gives no control of brightness. The
+// browser drops the lock when the page is hidden, so the owner asks again when it is shown.
+export function createWebScreen(): ScreenPort {
+  let held: WakeLockSentinel | null = null;
+  return {
+    async keepAwake() {
+      if (held && !held.released) return true;
+      if (typeof navigator === 'undefined' || !('wakeLock' in navigator)) return false;
+      try {
+        held = await navigator.wakeLock.request('screen');
+        return true;
+      } catch {
+        // Refused (page hidden, battery saver, permissions policy): the code is still shown.
+        held = null;
+        return false;
+      }
+    },
+    async allowSleep() {
+      const lock = held;
+      held = null;
+      await lock?.release().catch(() => undefined);
+    },
+    async getBrightness() {
+      return null;
+    },
+    async setBrightness() {},
+  };
+}
+
 export interface WebPlatformOptions {
   /**
    * A browser build that stands in for an Android build (journeys of the update policy): it reports
@@ -362,5 +392,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     lifecycle: reportAndroid ? reportedLifecycle(reportAndroid) : webLifecycle,
     network: webNetwork,
     imagePicker: webImagePicker,
+    screen: createWebScreen(),
   };
 }
