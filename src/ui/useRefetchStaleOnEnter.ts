@@ -28,8 +28,13 @@ export function useRefetchStaleOnEnter(queries: readonly EnterQuery[]): void {
       const staleTime = typeof options.staleTime === 'number' ? options.staleTime : 0;
       const query = queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
       if (query && !query.isStaleByTime(staleTime)) continue;
-      // Failures stay in the query's own error state, which the screen shows.
-      queryClient.prefetchQuery(options as Parameters<typeof queryClient.prefetchQuery>[0]).catch(() => undefined);
+      // Failures stay in the query's own error state, which the screen shows. A paged list is
+      // fetched as one: every page it holds, from the first.
+      const prefetch =
+        'initialPageParam' in options
+          ? queryClient.prefetchInfiniteQuery(options as Parameters<typeof queryClient.prefetchInfiniteQuery>[0])
+          : queryClient.prefetchQuery(options as Parameters<typeof queryClient.prefetchQuery>[0]);
+      prefetch.catch(() => undefined);
     }
   });
 }
