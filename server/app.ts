@@ -14,6 +14,7 @@ import { MAX_PHOTO_BYTES } from './photos';
 import { authRoutes } from './routes/auth';
 import { cashierRoutes } from './routes/cashier';
 import { memberRoutes } from './routes/member';
+import { messageRoutes } from './routes/messages';
 import { mobileRoutes } from './routes/mobile';
 import { storageRoutes } from './routes/storage';
 import { takeFailure, TEST_PREFIX, testControlRoutes } from './routes/testControls';
@@ -29,7 +30,7 @@ export interface BuildServerOptions {
 }
 
 // Every route group under /member shares the member guard; add new groups here.
-const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes];
+const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes, messageRoutes];
 
 // Local browsers, and the phone shells' own web views (Android serves the app from https://localhost,
 // iOS from capacitor://localhost) when an emulator reaches this machine's loopback.
