@@ -10,6 +10,8 @@ import {
   notification,
   recordRequests,
   scrollToEnd,
+  shown,
+  shownAll,
 } from './messageFixtures';
 import { answerMember, fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 
@@ -81,7 +83,7 @@ describe('NotificationsPage', () => {
 
     await expect.element(page.getByText('Latest member account activity')).toBeVisible();
     await expect.element(bell('3 unread notifications')).toBeVisible();
-    const count = document.querySelector('.ion-page:not(.ion-page-hidden) .message-count__figure')!;
+    const count = shown('.message-count__figure')!;
     expect(count.textContent).toBe('Unread3');
     await expect.element(markAll()).toBeEnabled();
   });
@@ -102,8 +104,8 @@ describe('NotificationsPage', () => {
       ),
     );
     await openNotifications();
-    await expect.poll(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-item.message-entry').length).toBe(1);
-    const entry = document.querySelector('.ion-page:not(.ion-page-hidden) ion-item.message-entry')!;
+    await expect.poll(() => shownAll('ion-item.message-entry').length).toBe(1);
+    const entry = shown('ion-item.message-entry')!;
     expect(entry.textContent).toBe(' (unread)NotificationJust now');
     expect(page.getByText('Without an id').elements()).toHaveLength(0);
   });
@@ -123,9 +125,7 @@ describe('NotificationsPage', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     await waitForEntry('Notification 21');
-    const titles = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-item.message-entry h2')].map(
-      (h) => h.textContent,
-    );
+    const titles = shownAll('ion-item.message-entry h2').map((h) => h.textContent);
     expect(titles).toEqual(Array.from({ length: 21 }, (_, i) => `Notification ${i + 1}`));
     expect(requests.filter((r) => r.startsWith('GET /member/notifications?'))).toEqual([
       'GET /member/notifications?page=1',
@@ -256,7 +256,7 @@ describe('NotificationsPage', () => {
     await openNotifications();
     await waitForEntry('Old one');
     const pull = async () => {
-      const refresher = document.querySelector('.ion-page:not(.ion-page-hidden) ion-refresher')!;
+      const refresher = shown('ion-refresher')!;
       let completed = false;
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
       await expect.poll(() => completed).toBe(true);

@@ -75,14 +75,22 @@ export function answerUnreadCount(count: number): void {
   );
 }
 
-/** The page's visible entry whose heading begins with `title`. */
-export function entryTitled(title: string): HTMLElement | null {
-  const items = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-item.message-entry')];
-  return items.find((item) => item.querySelector('h2')?.textContent?.startsWith(title)) ?? null;
+/** The elements matching `selector` on the page shown, leaving out the pages Ionic keeps hidden. */
+export function shownAll<E extends Element = HTMLElement>(selector: string): E[] {
+  return [...document.querySelectorAll<E>(selector)].filter((element) => element.closest('.ion-page-hidden') === null);
 }
 
-/** Scrolls the visible page's content to its end, as a member's swipe would. */
+export function shown<E extends Element = HTMLElement>(selector: string): E | null {
+  return shownAll<E>(selector)[0] ?? null;
+}
+
+/** The shown entry whose heading begins with `title`. */
+export function entryTitled(title: string): HTMLElement | null {
+  return shownAll('ion-item.message-entry').find((item) => item.querySelector('h2')?.textContent?.startsWith(title)) ?? null;
+}
+
+/** Scrolls the shown content to its end, as a member's swipe would. */
 export async function scrollToEnd(): Promise<void> {
-  const content = document.querySelector<HTMLIonContentElement>('.ion-page:not(.ion-page-hidden) ion-content');
-  await content?.scrollToBottom(0);
+  const contents = shownAll<HTMLIonContentElement>('ion-content');
+  await contents.at(-1)?.scrollToBottom(0);
 }
