@@ -186,9 +186,9 @@ const TEMPLATES: Record<NotificationCategory, Template> = {
   }),
   my_documents: (round) => ({
     title: 'New document available',
-    message: round === 5 ? 'Your membership certificate was archived.' : `Your statement of account for period ${6 - round} was archived.`,
-    // The oldest one points nowhere: tapping it only marks it read.
-    route: round === 5 ? null : '/member/documents',
+    message: round === 0 ? 'Your membership certificate was archived.' : `Your statement of account for period ${6 - round} was archived.`,
+    // The newest one points nowhere: tapping it only marks it read.
+    route: round === 0 ? null : '/member/documents',
     announcementId: null,
   }),
 };
