@@ -12,6 +12,7 @@ import {
   scrollToEnd,
   shown,
   shownAll,
+  waitForEntry,
 } from './messageFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 
@@ -20,11 +21,6 @@ const article = () => shown('article.message-article');
 
 function answerDetail(id: number, body: Record<string, unknown>) {
   worker.use(http.get(apiUrl(`/member/announcements/${id}`), () => HttpResponse.json(body)));
-}
-
-async function waitForEntry(title: string) {
-  await expect.poll(() => entryTitled(title)).not.toBeNull();
-  return entryTitled(title)!;
 }
 
 describe('AnnouncementsPage', () => {

@@ -12,7 +12,7 @@ import { AppHeader } from '../../ui/AppHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import { memberIcons } from './memberMenu';
-import { MessageEmpty, MessageEntry, MessageSpinner, PagedList } from './MessageList';
+import { MessageEmpty, MessageEntry, MessageListCard, MessageSpinner } from './MessageList';
 import { announcementDate, announcementIdOf, failureText, isUnread, itemsOfPages } from './messageRules';
 import './member.css';
 import './messages.css';
@@ -112,50 +112,37 @@ export default function AnnouncementsPage() {
               </IonCardContent>
             </IonCard>
           ) : (
-            <IonCard className="member-card">
-              <IonCardContent>
-                <div className="message-count">
-                  <div className="message-count__figure">
-                    <span className="text-muted">Unread announcements</span>
-                    <strong>{unreadAnnouncements}</strong>
-                  </div>
-                </div>
-                {error ? (
-                  <p className="line-error" role="alert">
-                    {error}
-                  </p>
-                ) : null}
-                {list.isLoading ? (
-                  <MessageSpinner label="Loading announcements" />
-                ) : announcements.length === 0 ? (
-                  <MessageEmpty icon={memberIcons.announcements} text="No announcements yet." />
-                ) : (
-                  <PagedList
-                    label="Announcements"
-                    pages={list}
-                    loadedPages={pages.length}
-                    loadingMore="Loading more announcements"
-                    moreFailed="Unable to load more announcements."
-                  >
-                    {announcements.map((announcement) => {
-                      const unread = isUnread(announcement);
-                      return (
-                        <MessageEntry
-                          key={announcement.id}
-                          icon={memberIcons.announcements}
-                          title={announcement.title ?? ''}
-                          text={announcement.excerpt ?? ''}
-                          badge={unread ? 'Unread' : 'Read'}
-                          date={announcementDate(announcement)}
-                          unread={unread}
-                          onOpen={() => void open(announcement)}
-                        />
-                      );
-                    })}
-                  </PagedList>
-                )}
-              </IonCardContent>
-            </IonCard>
+            <MessageListCard
+              countLabel="Unread announcements"
+              count={unreadAnnouncements}
+              error={error}
+              loading={list.isLoading}
+              loadingLabel="Loading announcements"
+              isEmpty={announcements.length === 0}
+              emptyIcon={memberIcons.announcements}
+              emptyText="No announcements yet."
+              label="Announcements"
+              pages={list}
+              loadedPages={pages.length}
+              loadingMore="Loading more announcements"
+              moreFailed="Unable to load more announcements."
+            >
+              {announcements.map((announcement) => {
+                const unread = isUnread(announcement);
+                return (
+                  <MessageEntry
+                    key={announcement.id}
+                    icon={memberIcons.announcements}
+                    title={announcement.title ?? ''}
+                    text={announcement.excerpt ?? ''}
+                    badge={unread ? 'Unread' : 'Read'}
+                    date={announcementDate(announcement)}
+                    unread={unread}
+                    onOpen={() => void open(announcement)}
+                  />
+                );
+              })}
+            </MessageListCard>
           )}
         </div>
       </IonContent>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonBadge, IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonBadge, IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { useLoadMoreWhenShown, type MorePages } from './useLoadMoreWhenShown';
 
 export interface MessageEntryProps {
@@ -71,7 +71,7 @@ interface PagedListProps {
 }
 
 /** A list that grows by a page whenever its end is scrolled into view. */
-export function PagedList({ label, pages, loadedPages, loadingMore, moreFailed, children }: PagedListProps) {
+function PagedList({ label, pages, loadedPages, loadingMore, moreFailed, children }: PagedListProps) {
   const end = useLoadMoreWhenShown<HTMLDivElement>(pages, loadedPages);
   return (
     <>
@@ -92,5 +92,49 @@ export function PagedList({ label, pages, loadedPages, loadingMore, moreFailed, 
         ) : null}
       </div>
     </>
+  );
+}
+
+interface MessageListCardProps extends PagedListProps {
+  countLabel: string;
+  count: number;
+  /** A control beside the count. */
+  action?: ReactNode;
+  error: string | null;
+  /** The first load, shown as a spinner. */
+  loading: boolean;
+  loadingLabel: string;
+  isEmpty: boolean;
+  emptyIcon: string;
+  emptyText: string;
+}
+
+/** The card of a message list: its count row, its error line, then the spinner, the empty state or the list. */
+export function MessageListCard(props: MessageListCardProps) {
+  const { countLabel, count, action, error, loading, loadingLabel, isEmpty, emptyIcon, emptyText, ...list } = props;
+  return (
+    <IonCard className="member-card">
+      <IonCardContent>
+        <div className="message-count">
+          <div className="message-count__figure">
+            <span className="text-muted">{countLabel}</span>
+            <strong>{count}</strong>
+          </div>
+          {action}
+        </div>
+        {error ? (
+          <p className="line-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        {loading ? (
+          <MessageSpinner label={loadingLabel} />
+        ) : isEmpty ? (
+          <MessageEmpty icon={emptyIcon} text={emptyText} />
+        ) : (
+          <PagedList {...list} />
+        )}
+      </IonCardContent>
+    </IonCard>
   );
 }

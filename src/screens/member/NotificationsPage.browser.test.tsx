@@ -12,6 +12,7 @@ import {
   scrollToEnd,
   shown,
   shownAll,
+  waitForEntry,
 } from './messageFixtures';
 import { answerMember, fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 
@@ -24,11 +25,6 @@ async function openNotifications(path = '/member/notifications') {
   const app = await renderMemberApp({ path, storage: signedInMember() });
   await expect.element(heading()).toBeVisible();
   return app;
-}
-
-async function waitForEntry(title: string) {
-  await expect.poll(() => entryTitled(title)).not.toBeNull();
-  return entryTitled(title)!;
 }
 
 describe('NotificationsPage', () => {

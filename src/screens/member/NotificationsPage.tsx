@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { notificationsOffOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
@@ -11,7 +11,7 @@ import { useMemberNotifications } from '../../notifications/notificationContext'
 import { AppHeader } from '../../ui/AppHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
-import { MessageEmpty, MessageEntry, MessageSpinner, PagedList } from './MessageList';
+import { MessageEntry, MessageListCard } from './MessageList';
 import { categoryLook, failureText, isUnread, itemsOfPages, notificationDate, notificationRoute } from './messageRules';
 import './member.css';
 import './messages.css';
@@ -83,53 +83,42 @@ export default function NotificationsPage() {
       <IonContent>
         <PullToRefresh onRefresh={refresh} />
         <div className="page-column">
-          <IonCard className="member-card">
-            <IonCardContent>
-              <div className="message-count">
-                <div className="message-count__figure">
-                  <span className="text-muted">Unread</span>
-                  <strong>{unreadCount}</strong>
-                </div>
-                <IonButton size="small" disabled={unreadCount === 0 || markingAll} onClick={() => void markAll()}>
-                  {markingAll ? 'Marking all read...' : 'Mark all read'}
-                </IonButton>
-              </div>
-              {error ? (
-                <p className="line-error" role="alert">
-                  {error}
-                </p>
-              ) : null}
-              {list.isLoading ? (
-                <MessageSpinner label="Loading notifications" />
-              ) : notifications.length === 0 ? (
-                <MessageEmpty icon={notificationsOffOutline} text="No notifications yet." />
-              ) : (
-                <PagedList
-                  label="Notifications"
-                  pages={list}
-                  loadedPages={pages.length}
-                  loadingMore="Loading more notifications"
-                  moreFailed="Unable to load more notifications."
-                >
-                  {notifications.map((notification) => {
-                    const look = categoryLook(notification.category);
-                    return (
-                      <MessageEntry
-                        key={notification.id}
-                        icon={look.icon}
-                        title={notification.title ?? ''}
-                        text={notification.message ?? ''}
-                        badge={look.badge}
-                        date={notificationDate(notification)}
-                        unread={isUnread(notification)}
-                        onOpen={() => void open(notification)}
-                      />
-                    );
-                  })}
-                </PagedList>
-              )}
-            </IonCardContent>
-          </IonCard>
+          <MessageListCard
+            countLabel="Unread"
+            count={unreadCount}
+            action={
+              <IonButton size="small" disabled={unreadCount === 0 || markingAll} onClick={() => void markAll()}>
+                {markingAll ? 'Marking all read...' : 'Mark all read'}
+              </IonButton>
+            }
+            error={error}
+            loading={list.isLoading}
+            loadingLabel="Loading notifications"
+            isEmpty={notifications.length === 0}
+            emptyIcon={notificationsOffOutline}
+            emptyText="No notifications yet."
+            label="Notifications"
+            pages={list}
+            loadedPages={pages.length}
+            loadingMore="Loading more notifications"
+            moreFailed="Unable to load more notifications."
+          >
+            {notifications.map((notification) => {
+              const look = categoryLook(notification.category);
+              return (
+                <MessageEntry
+                  key={notification.id}
+                  icon={look.icon}
+                  title={notification.title ?? ''}
+                  text={notification.message ?? ''}
+                  badge={look.badge}
+                  date={notificationDate(notification)}
+                  unread={isUnread(notification)}
+                  onOpen={() => void open(notification)}
+                />
+              );
+            })}
+          </MessageListCard>
         </div>
       </IonContent>
     </IonPage>

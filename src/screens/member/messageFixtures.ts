@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Announcement, MemberNotification } from '../../api/types';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 
@@ -87,6 +88,12 @@ export function shown<E extends Element = HTMLElement>(selector: string): E | nu
 /** The shown entry whose heading begins with `title`. */
 export function entryTitled(title: string): HTMLElement | null {
   return shownAll('ion-item.message-entry').find((item) => item.querySelector('h2')?.textContent?.startsWith(title)) ?? null;
+}
+
+/** Waits for the shown entry whose heading begins with `title`. */
+export async function waitForEntry(title: string): Promise<HTMLElement> {
+  await expect.poll(() => entryTitled(title)).not.toBeNull();
+  return entryTitled(title)!;
 }
 
 /** Scrolls the shown content to its end, as a member's swipe would. */
