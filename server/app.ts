@@ -16,6 +16,7 @@ import { MAX_PHOTO_BYTES } from './photos';
 import { authRoutes } from './routes/auth';
 import { cashierRoutes } from './routes/cashier';
 import { memberRoutes } from './routes/member';
+import { messageRoutes } from './routes/messages';
 import { mobileRoutes } from './routes/mobile';
 import { storageRoutes } from './routes/storage';
 import { takeFailure, TEST_PREFIX, testControlRoutes } from './routes/testControls';
@@ -64,7 +65,7 @@ export function readPublicOrigin(text: string): string {
 const DEFAULT_PORT = 8787;
 
 // Every route group under /member shares the member guard; add new groups here.
-const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes];
+const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes, messageRoutes];
 
 // Local browsers, and the phone shells' own web views (Android serves the app from https://localhost,
 // iOS from capacitor://localhost) when an emulator reaches this machine's loopback.

@@ -137,12 +137,64 @@ function addReceiptKeys(db: Db): void {
   })();
 }
 
+// Notifications belong to the member whose activity they tell of; announcements reach the members they
+// were delivered to, each with its own read state. A device token is kept once per flavour, under the
+// account that sent it last.
+const MESSAGES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS announcements (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  excerpt TEXT NOT NULL,
+  body TEXT,
+  published_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS announcement_recipients (
+  announcement_id INTEGER NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  read_at INTEGER,
+  PRIMARY KEY (announcement_id, member_id)
+);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  category TEXT NOT NULL,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  route TEXT,
+  announcement_id INTEGER REFERENCES announcements(id) ON DELETE SET NULL,
+  source_key TEXT,
+  occurred_at INTEGER,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER,
+  UNIQUE (member_id, source_key)
+);
+
+CREATE TABLE IF NOT EXISTS notification_sync (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  last_patronage_id INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS push_tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  app_flavor TEXT NOT NULL CHECK (app_flavor IN ('member', 'cashier')),
+  platform TEXT NOT NULL,
+  token TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (app_flavor, token)
+);
+`;
+
 export function createSchema(db: Db): void {
   const hasTransactions = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'patronage_transactions'")
     .get();
   if (hasTransactions) addReceiptKeys(db);
   db.exec(SCHEMA);
+  db.exec(MESSAGES_SCHEMA);
 }
 
 /** Opens (and creates the tables of) a database; in memory unless a file is given. */

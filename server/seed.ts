@@ -14,6 +14,7 @@ import {
   SEED_SHARE_CAPITAL_ACCOUNTS,
   SEED_USERS,
 } from './seedData';
+import { SEED_ANNOUNCEMENTS, SEED_MEMBER_WITH_MESSAGES, SEED_NOTIFICATIONS } from './seedMessages';
 
 export interface SeedOptions {
   password?: string;
@@ -187,7 +188,46 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       const key = receiptKey(t.receiptNo);
       transaction.run(t.memberId, t.divisionId, t.receiptNo, key, toCents(t.amount), Date.parse(t.createdAt));
     }
+
+    seedMessages(db);
   })();
+}
+
+function timeOf(iso: string | null): number | null {
+  return iso === null ? null : Date.parse(iso);
+}
+
+function seedMessages(db: Db): void {
+  const announcement = db.prepare(
+    'INSERT INTO announcements (id, title, excerpt, body, published_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const recipient = db.prepare(
+    'INSERT INTO announcement_recipients (announcement_id, member_id, read_at) VALUES (?, ?, ?)',
+  );
+  for (const a of SEED_ANNOUNCEMENTS) {
+    announcement.run(a.id, a.title, a.excerpt, a.body, timeOf(a.publishedAt), Date.parse(a.createdAt));
+    recipient.run(a.id, SEED_MEMBER_WITH_MESSAGES, a.read ? Date.parse(a.createdAt) + 86_400_000 : null);
+  }
+
+  const notification = db.prepare(
+    `INSERT INTO notifications (member_id, category, title, message, route, announcement_id, occurred_at, created_at, read_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // Inserted oldest first, so that ids grow with time as they do for synced activity.
+  for (const n of [...SEED_NOTIFICATIONS].reverse()) {
+    const createdAt = Date.parse(n.createdAt);
+    notification.run(
+      n.memberId,
+      n.category,
+      n.title,
+      n.message,
+      n.route,
+      n.announcementId,
+      timeOf(n.occurredAt),
+      createdAt,
+      n.read ? createdAt + 3_600_000 : null,
+    );
+  }
 }
 
 /** Empties the database and seeds it again. */

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { getCashierContext } from './cashier';
 import type { ApiClient } from './client';
 import {
@@ -11,7 +11,7 @@ import {
   getMemberTotals,
   getMyDocuments,
 } from './member';
-import { getAnnouncement, getAnnouncements, getNotifications } from './messages';
+import { getAnnouncement, getAnnouncements, getNotifications, nextPageAfter } from './messages';
 import { getClaims, getMemberDivisions, getRefunds, getSuggestions } from './requests';
 
 // Every server query key and its freshness time. A key's first element names the query,
@@ -108,16 +108,21 @@ export const memberQueries = {
       queryFn: () => getMyDocuments(client),
       staleTime: ACCOUNT_DATA_FRESH_MS,
     }),
+  // The message lists grow page by page as the member scrolls; a reload fetches every page shown again.
   notifications: (client: ApiClient) =>
-    queryOptions({
+    infiniteQueryOptions({
       queryKey: memberKeys.notifications(),
-      queryFn: () => getNotifications(client, 1),
+      queryFn: ({ pageParam }) => getNotifications(client, pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (answer, _pages, page) => nextPageAfter(answer.notifications, page),
       staleTime: LIST_FRESH_MS,
     }),
   announcements: (client: ApiClient) =>
-    queryOptions({
+    infiniteQueryOptions({
       queryKey: memberKeys.announcements(),
-      queryFn: () => getAnnouncements(client, 1),
+      queryFn: ({ pageParam }) => getAnnouncements(client, pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (answer, _pages, page) => nextPageAfter(answer.announcements, page),
       staleTime: LIST_FRESH_MS,
     }),
   announcement: (client: ApiClient, id: number) =>
@@ -125,6 +130,7 @@ export const memberQueries = {
       queryKey: memberKeys.announcement(id),
       queryFn: () => getAnnouncement(client, id),
       staleTime: LIST_FRESH_MS,
+      enabled: Number.isFinite(id) && id !== 0,
     }),
   refunds: (client: ApiClient, page: number) =>
     queryOptions({

@@ -293,7 +293,7 @@ export interface DocumentOpenUrlAnswer {
 // Notifications and announcements
 
 export interface UnreadCountAnswer {
-  unread_count: number;
+  unread_count?: number | null;
 }
 
 export type PushPlatform = 'ios' | 'android' | 'web' | 'unknown';
@@ -315,8 +315,15 @@ export interface MemberNotification {
   route?: string | null;
 }
 
+/** A `ServerPage` as read: any field may be missing or unreadable. */
+export interface ServerPageAnswer<T> {
+  data?: T[] | null;
+  current_page?: number | null;
+  last_page?: number | null;
+}
+
 export interface NotificationsAnswer {
-  notifications: ServerPage<MemberNotification>;
+  notifications?: ServerPageAnswer<MemberNotification> | null;
 }
 
 export interface Announcement {
@@ -330,7 +337,7 @@ export interface Announcement {
 }
 
 export interface AnnouncementsAnswer {
-  announcements: ServerPage<Announcement>;
+  announcements?: ServerPageAnswer<Announcement> | null;
   unread_count?: number | null;
 }
 

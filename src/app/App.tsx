@@ -13,6 +13,7 @@ import { ServicesProvider, type AppServices } from './services';
 import { ThemeProvider } from './ThemeProvider';
 import { MobileUpdateProvider, useMobileUpdate } from '../update/MobileUpdateProvider';
 import { UpdateRequiredPage } from '../update/UpdateRequiredPage';
+import { NotificationProvider } from '../notifications/NotificationProvider';
 
 import ForgotPasswordPage from '../screens/auth/ForgotPasswordPage';
 import LoginPage from '../screens/auth/LoginPage';
@@ -35,15 +36,17 @@ function ForcedSignOut() {
 
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
+/** The router, with the notification service inside it (its alerts navigate) and around the routes. */
 function Router({ initialPath, children }: { initialPath?: string; children: ReactNode }) {
+  const routed = <NotificationProvider>{children}</NotificationProvider>;
   if (initialPath) {
     return (
       <IonReactMemoryRouter initialEntries={[initialPath]} future={routerFuture}>
-        {children}
+        {routed}
       </IonReactMemoryRouter>
     );
   }
-  return <IonReactRouter future={routerFuture}>{children}</IonReactRouter>;
+  return <IonReactRouter future={routerFuture}>{routed}</IonReactRouter>;
 }
 
 function Routes({ initialPath }: { initialPath?: string }) {

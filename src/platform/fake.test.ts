@@ -171,7 +171,15 @@ describe('fake push notifications', () => {
     const { platform, controls } = createFakePlatform({ name: 'android' });
     controls.pushNotifications.setRequestAnswer('denied');
     controls.pushNotifications.failRegister('UNIMPLEMENTED');
-    const channel = { id: 'alerts', name: 'Alerts', description: 'Member alerts', importance: 4 } as const;
+    const channel = {
+      id: 'alerts',
+      name: 'Alerts',
+      description: 'Member alerts',
+      importance: 4,
+      visibility: 1,
+      vibration: true,
+      lights: true,
+    } as const;
 
     expect(await platform.pushNotifications.checkPermission()).toBe('prompt');
     expect(await platform.pushNotifications.requestPermission()).toBe('denied');

@@ -71,6 +71,10 @@ export interface AndroidChannel {
   name: string;
   description: string;
   importance: 1 | 2 | 3 | 4 | 5;
+  /** -1 secret, 0 private, 1 public (shown in full on the lock screen). */
+  visibility: -1 | 0 | 1;
+  vibration: boolean;
+  lights: boolean;
 }
 
 export type Unsubscribe = () => void;

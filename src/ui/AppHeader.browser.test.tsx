@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import type { SessionUser } from '../api/types';
 import { createAppServices } from '../app/createAppServices';
-import { NotificationContext } from '../notifications/notificationContext';
+import { NotificationContext, type MemberNotificationsValue } from '../notifications/notificationContext';
 import { createFakePlatform } from '../platform/fake';
 import { AuthProvider } from '../session/AuthProvider';
 import type { SessionService } from '../session/sessionService';
@@ -55,7 +55,7 @@ async function renderHeader(
   return render(
     <IonApp>
       <AuthProvider service={session.service}>
-        <NotificationContext.Provider value={unreadCount === undefined ? null : { unreadCount }}>
+        <NotificationContext.Provider value={unreadCount === undefined ? null : notificationsWith(unreadCount)}>
           <MemoryRouter initialEntries={['/member/dashboard']} future={routerFuture}>
             <Routes>
               <Route path="/member/dashboard" element={header} />
@@ -69,6 +69,13 @@ async function renderHeader(
 }
 
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+const notificationsWith = (unreadCount: number): MemberNotificationsValue => ({
+  unreadCount,
+  refreshUnreadCount: async () => undefined,
+  syncNotifications: async () => undefined,
+  setUnreadCount: () => undefined,
+});
 
 const signOutButton = () => page.getByRole('button', { name: 'Sign out' });
 /** The caption is slotted into the button's shadow, so it is read from the host. */

@@ -37,7 +37,12 @@ export function useRefetchStaleOnEnter(queries: readonly EnterQuery[]): void {
     for (const options of latest.current) {
       if (options.enabled === false) continue;
       // Fetches only past the options' freshness time; failures stay in the query's own error state.
-      queryClient.prefetchQuery(options as Parameters<typeof queryClient.prefetchQuery>[0]).catch(() => undefined);
+      // A paged list is fetched as one: every page it holds, from the first.
+      const prefetch =
+        'initialPageParam' in options
+          ? queryClient.prefetchInfiniteQuery(options as Parameters<typeof queryClient.prefetchInfiniteQuery>[0])
+          : queryClient.prefetchQuery(options as Parameters<typeof queryClient.prefetchQuery>[0]);
+      prefetch.catch(() => undefined);
     }
   }, [pathname, ownPath, queryClient]);
 }

@@ -1,10 +1,13 @@
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { RouteScreen } from '../../app/routeScreen';
+import { lazyScreen, RouteScreen } from '../../app/routeScreen';
 import DashboardPage from './DashboardPage';
 import { memberTabs } from './memberMenu';
 import MorePage from './MorePage';
 import QrIdPage from './QrIdPage';
+
+const NotificationsPage = lazyScreen(() => import('./NotificationsPage'));
+const AnnouncementsPage = lazyScreen(() => import('./AnnouncementsPage'));
 
 /** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
 export default function MemberTabs() {
@@ -17,6 +20,9 @@ export default function MemberTabs() {
         <Route path="dashboard" element={<RouteScreen component={DashboardPage} />} />
         <Route path="qr" element={<RouteScreen component={QrIdPage} />} />
         <Route path="more" element={<RouteScreen component={MorePage} />} />
+        <Route path="notifications" element={<RouteScreen component={NotificationsPage} />} />
+        <Route path="announcements" element={<RouteScreen component={AnnouncementsPage} />} />
+        <Route path="announcements/:announcementId" element={<RouteScreen component={AnnouncementsPage} />} />
         {/* A path without a screen shows an empty page; the tab bar leads back. */}
         <Route path="*" element={<IonPage />} />
       </IonRouterOutlet>
