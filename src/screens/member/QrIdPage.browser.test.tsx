@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../platform/fake';
+import { createWebScreen } from '../../platform/web';
 import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { formatDateTime } from '../../ui/format';
@@ -55,6 +56,53 @@ describe('QrIdPage', () => {
     await expect
       .element(page.getByText(`Last synced: ${formatDateTime(new Date(lastSyncedAt).toISOString())}`))
       .toBeVisible();
+  });
+
+  it('keeps the screen awake while the QR ID is shown, and lets it sleep on another tab or in the background', async () => {
+    const log: string[] = [];
+    const request = vi.spyOn(navigator.wakeLock, 'request').mockImplementation(async () => {
+      log.push('request');
+      const sentinel = { released: false, release: async () => {
+        sentinel.released = true;
+        log.push('release');
+      } };
+      return sentinel as unknown as WakeLockSentinel;
+    });
+    try {
+      answerMember();
+      const fake = createFakePlatform();
+      // The browser's own wake lock, as the app uses it.
+      fake.platform.screen = createWebScreen();
+      await renderMemberApp({ path: '/member/qr', platform: fake.platform, storage: signedInMember() });
+      await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+      await expect.poll(() => log).toEqual(['request']);
+
+      await page.getByRole('tab', { name: 'Dashboard' }).click();
+      await expect.poll(() => log).toEqual(['request', 'release']);
+      await page.getByRole('tab', { name: 'QR ID' }).click();
+      await expect.poll(() => log).toEqual(['request', 'release', 'request']);
+
+      fake.controls.lifecycle.goToBackground();
+      await expect.poll(() => log).toEqual(['request', 'release', 'request', 'release']);
+      fake.controls.lifecycle.goToForeground();
+      await expect.poll(() => log).toHaveLength(5);
+    } finally {
+      request.mockRestore();
+    }
+  });
+
+  it('asks nothing of the screen when the member turned the brightening off', async () => {
+    const request = vi.spyOn(navigator.wakeLock, 'request');
+    try {
+      answerMember();
+      const fake = createFakePlatform({ plainItems: { 'velunta-qr-brighten-screen': 'off' } });
+      await renderMemberApp({ path: '/member/qr', platform: fake.platform, storage: signedInMember() });
+      await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+      expect(request).not.toHaveBeenCalled();
+      expect(fake.controls.screen.calls).toEqual([]);
+    } finally {
+      request.mockRestore();
+    }
   });
 
   it('online, shows the cached token when the request fails', async () => {

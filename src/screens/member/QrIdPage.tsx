@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import { instantText, qrTokenOf } from './qrRules';
 import { useCacheEachAnswer } from './useCacheEachAnswer';
+import { useQrScreenBoost } from './useQrScreenBoost';
 import './member.css';
 
 export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
@@ -35,6 +36,7 @@ export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
   useCacheEachAnswer('qr', fetched, query.dataUpdatedAt, updateCache, now);
 
   const token = qrTokenOf(fetched, auth.cache.qr);
+  useQrScreenBoost(token !== null);
 
   return (
     <IonPage>

@@ -22,6 +22,16 @@ describe('createScreenBoost', () => {
     expect(screen.calls).toEqual(['keepAwake', 'getBrightness', 'setBrightness 1', 'allowSleep', 'setBrightness 0.35']);
   });
 
+  it('follows every later wish after one that changed nothing', async () => {
+    const { boost, screen } = boosted();
+    boost.setShown(false);
+    await settle();
+    boost.setShown(true);
+    await settle();
+    expect([screen.awake, screen.brightness]).toEqual([true, 1]);
+    await boost.release();
+  });
+
   it('never leaves the screen bright when the code is hidden while the brightness is being read', async () => {
     const { boost, screen } = boosted();
     const release = screen.hold();

@@ -56,6 +56,8 @@ export function createScreenBoost(screen: ScreenPort): ScreenBoost {
 
   function settle(): Promise<void> {
     running ??= (async () => {
+      // First let `running` be assigned, so the `finally` below always clears a run that is known.
+      await null;
       try {
         // A device that fails a step still shows the code; nothing reaches the member.
         while (boosted !== wanted) {
