@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -13,9 +14,14 @@ import { HttpError, ValidationError } from './http';
 import { MAX_PHOTO_BYTES } from './photos';
 import { authRoutes } from './routes/auth';
 import { cashierRoutes } from './routes/cashier';
+import { claimRoutes } from './routes/claims';
+import { divisionRoutes } from './routes/divisions';
 import { memberRoutes } from './routes/member';
 import { mobileRoutes } from './routes/mobile';
+import { receiptRoutes } from './routes/receipts';
+import { refundRoutes } from './routes/refunds';
 import { storageRoutes } from './routes/storage';
+import { suggestionRoutes } from './routes/suggestions';
 import { takeFailure, TEST_PREFIX, testControlRoutes } from './routes/testControls';
 import { DEFAULT_DEMO_PASSWORD } from './seedData';
 
@@ -29,7 +35,13 @@ export interface BuildServerOptions {
 }
 
 // Every route group under /member shares the member guard; add new groups here.
-const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes];
+const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [
+  memberRoutes,
+  divisionRoutes,
+  refundRoutes,
+  claimRoutes,
+  suggestionRoutes,
+];
 
 // Local browsers, and the phone shells' own web views (Android serves the app from https://localhost,
 // iOS from capacitor://localhost) when an emulator reaches this machine's loopback.
@@ -55,6 +67,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     guards: makeGuards(options.db, now),
     state: initialState(),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    linkKey: randomBytes(32),
   };
 
   app.decorateRequest('authUser', null);
@@ -89,6 +102,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   }
 
   app.register(storageRoutes, ctx);
+  app.register(receiptRoutes, ctx);
   app.register(
     async (api) => {
       await api.register(authRoutes, ctx);

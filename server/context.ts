@@ -48,4 +48,6 @@ export interface RouteContext {
   guards: Guards;
   state: ServerState;
   demoPassword: string;
+  /** Signs short-lived private addresses (claim receipts); new for every start of the server. */
+  linkKey: Buffer;
 }
