@@ -1,10 +1,16 @@
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { RouteScreen } from '../../app/routeScreen';
+import { lazyScreen, RouteScreen } from '../../app/routeScreen';
 import DashboardPage from './DashboardPage';
 import { memberTabs } from './memberMenu';
 import MorePage from './MorePage';
 import QrIdPage from './QrIdPage';
+
+const RefundsPage = lazyScreen(() => import('./RefundsPage'));
+const ClaimsPage = lazyScreen(() => import('./ClaimsPage'));
+const NewClaimPage = lazyScreen(() => import('./NewClaimPage'));
+const SuggestionsPage = lazyScreen(() => import('./SuggestionsPage'));
+const NewSuggestionPage = lazyScreen(() => import('./NewSuggestionPage'));
 
 /** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
 export default function MemberTabs() {
@@ -17,6 +23,11 @@ export default function MemberTabs() {
         <Route path="dashboard" element={<RouteScreen component={DashboardPage} />} />
         <Route path="qr" element={<RouteScreen component={QrIdPage} />} />
         <Route path="more" element={<RouteScreen component={MorePage} />} />
+        <Route path="refunds" element={<RouteScreen component={RefundsPage} />} />
+        <Route path="claims" element={<RouteScreen component={ClaimsPage} />} />
+        <Route path="claims/new" element={<RouteScreen component={NewClaimPage} />} />
+        <Route path="suggestions" element={<RouteScreen component={SuggestionsPage} />} />
+        <Route path="suggestions/new" element={<RouteScreen component={NewSuggestionPage} />} />
         {/* A path without a screen shows an empty page; the tab bar leads back. */}
         <Route path="*" element={<IonPage />} />
       </IonRouterOutlet>

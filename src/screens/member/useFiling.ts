@@ -1,0 +1,56 @@
+import { useRef, useState } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { serverMessageFirst } from '../../api/errors';
+import { showListFromStart, type FiledList } from './listView';
+
+export interface FilingTarget {
+  list: FiledList;
+  /** The list the form returns to. */
+  listPath: string;
+  /** The key prefix of every cached page of that list. */
+  listKey: QueryKey;
+  /** Shown when a failure carries no message of the server's. */
+  fallback: string;
+}
+
+/**
+ * The busy flag, error line and return of a filing form. A filing runs once at a time; when it is in,
+ * every cached page of its list is fetched again and the form's history entry is replaced by the list,
+ * so going back from the list never reopens the form. A refused filing leaves the form as it was.
+ */
+export function useFiling({ list, listPath, listKey, fallback }: FilingTarget) {
+  const queryClient = useQueryClient();
+  const router = useIonRouter();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const file = async (send: () => Promise<unknown>, onFiled: () => void) => {
+    // The flag guards the moment between a tap and the redraw that disables the button.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await send();
+    } catch (failure) {
+      setError(serverMessageFirst(failure, fallback));
+      running.current = false;
+      setBusy(false);
+      return;
+    }
+    await queryClient.invalidateQueries({ queryKey: listKey, refetchType: 'all' });
+    onFiled();
+    showListFromStart(list);
+    running.current = false;
+    setBusy(false);
+    router.push(listPath, 'back', 'replace');
+  };
+
+  const cancel = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(listPath, 'back', 'replace');
+  };
+
+  return { busy, error, setError, file, cancel };
+}
