@@ -113,11 +113,9 @@ export const suggestionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
          VALUES (?, ?, ?, ?, 'OPEN', NULL, ?, ?, NULL, ?)`,
       )
       .run(memberId, category, title, details, at, at, fingerprint);
-    return reply
-      .code(201)
-      .send({
-        message: 'Suggestion submitted.',
-        suggestion: answerOf(suggestionOf(memberId, Number(lastInsertRowid))),
-      });
+    return reply.code(201).send({
+      message: 'Suggestion submitted.',
+      suggestion: answerOf(suggestionOf(memberId, Number(lastInsertRowid))),
+    });
   });
 };

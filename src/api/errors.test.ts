@@ -39,7 +39,13 @@ const cases: Array<[string, unknown, string, string, string?]> = [
     'Request failed with status code 422',
     'Unable to continue.',
   ],
-  ['no body: the transport text', new ApiError('Network Error'), 'Network Error', 'Network Error', 'Unable to continue.'],
+  [
+    'no body: the transport text',
+    new ApiError('Network Error'),
+    'Network Error',
+    'Network Error',
+    'Unable to continue.',
+  ],
   ['no body and no text: the fallback', new ApiError(''), 'Unable to continue.', 'Unable to continue.'],
   [
     'a plain error',

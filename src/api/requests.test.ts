@@ -13,18 +13,31 @@ describe('which claim parts are sent', () => {
 
   it.each<[string, Partial<NewClaim>, string[]]>([
     ['everything', {}, ['division_id', 'claimed_amount', 'claimed_date', 'remarks', 'receipt_image']],
-    ['remarks of blanks only', { remarks: ' \n\t ' }, ['division_id', 'claimed_amount', 'claimed_date', 'receipt_image']],
+    [
+      'remarks of blanks only',
+      { remarks: ' \n\t ' },
+      ['division_id', 'claimed_amount', 'claimed_date', 'receipt_image'],
+    ],
     ['no remarks', { remarks: null }, ['division_id', 'claimed_amount', 'claimed_date', 'receipt_image']],
     ['no date', { claimedDate: '' }, ['division_id', 'claimed_amount', 'remarks', 'receipt_image']],
     ['no file', { receiptImage: null }, ['division_id', 'claimed_amount', 'claimed_date', 'remarks']],
-    ['none of the optional parts', { remarks: '', claimedDate: null, receiptImage: null }, ['division_id', 'claimed_amount']],
+    [
+      'none of the optional parts',
+      { remarks: '', claimedDate: null, receiptImage: null },
+      ['division_id', 'claimed_amount'],
+    ],
   ])('%s', (_case, change, parts) => {
     const form = claimForm({ ...full, ...change });
     expect([...form.keys()]).toEqual(parts);
   });
 
   it('sends the amount as typed, the calendar date of the picker and the trimmed remarks', () => {
-    const form = claimForm({ ...full, claimedAmount: '007.5', claimedDate: '2026-08-20T23:30:00+08:00', remarks: ' a b ' });
+    const form = claimForm({
+      ...full,
+      claimedAmount: '007.5',
+      claimedDate: '2026-08-20T23:30:00+08:00',
+      remarks: ' a b ',
+    });
     expect(form.get('claimed_amount')).toBe('007.5');
     expect(form.get('claimed_date')).toBe('2026-08-20');
     expect(form.get('remarks')).toBe('a b');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
 import { answerMember, fakePlatformInTheme, signedInMember, renderMemberApp, stopMemberApps } from './memberFixtures';
+import { answerRequests } from './requestFixtures';
 
 const menuLabels = [
   'Notifications',
@@ -34,6 +35,17 @@ describe('member area', () => {
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
     await expect.element(page.getByText('125,430.50')).toBeVisible();
+  });
+
+  it('leads to the refunds and the claims with their tabs', async () => {
+    answerRequests();
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await page.getByRole('tab', { name: 'Refunds' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Refunds', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Posted patronage refunds and history')).toBeVisible();
+    await page.getByRole('tab', { name: 'Claims' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Claims', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Track reimbursements and submit new claims')).toBeVisible();
   });
 
   it.each(['/member/other/1/2/3/postings', '/member/nothing-here'])(

@@ -158,12 +158,7 @@ export default function NewClaimPage({ now = Date.now }: { now?: () => number })
                         />
                       ) : null}
                       <span className="receipt-field__name">{receipt.name}</span>
-                      <IonButton
-                        fill="clear"
-                        size="small"
-                        disabled={filing.busy}
-                        onClick={() => setReceipt(null)}
-                      >
+                      <IonButton fill="clear" size="small" disabled={filing.busy} onClick={() => setReceipt(null)}>
                         <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
                         Remove Image
                       </IonButton>
@@ -178,7 +173,7 @@ export default function NewClaimPage({ now = Date.now }: { now?: () => number })
                 <IonButton type="submit" expand="block" disabled={filing.busy || divisions.isLoading}>
                   {filing.busy ? 'Submitting...' : 'Submit Claim'}
                 </IonButton>
-                <IonButton type="button" expand="block" fill="clear" onClick={filing.cancel}>
+                <IonButton type="button" expand="block" fill="clear" onClick={() => filing.cancel(reset)}>
                   Cancel
                 </IonButton>
               </form>

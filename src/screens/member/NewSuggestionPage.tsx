@@ -107,7 +107,7 @@ export default function NewSuggestionPage() {
                 <IonButton id="submit-suggestion" type="submit" expand="block" disabled={filing.busy}>
                   {filing.busy ? 'Submitting...' : 'Submit Suggestion'}
                 </IonButton>
-                <IonButton type="button" expand="block" fill="clear" onClick={filing.cancel}>
+                <IonButton type="button" expand="block" fill="clear" onClick={() => filing.cancel(reset)}>
                   Cancel
                 </IonButton>
               </form>

@@ -35,7 +35,16 @@ export interface RequestListProps {
 }
 
 /** The card of a paged list: a spinner on a first load, the empty text, the entries, the pager. */
-export function RequestList({ label, emptyText, entries, firstLoad, requestedPage, answer, loading, onPage }: RequestListProps) {
+export function RequestList({
+  label,
+  emptyText,
+  entries,
+  firstLoad,
+  requestedPage,
+  answer,
+  loading,
+  onPage,
+}: RequestListProps) {
   const { platform } = useServices();
   return (
     <IonCard className="member-card">

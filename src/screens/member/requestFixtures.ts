@@ -119,9 +119,7 @@ export function answerRequests() {
   return {
     refunds: answerList('/member/refunds', () => page([refundWithEverything, refundWithoutStartOrNotes])),
     claims: answerList('/member/claims', () => page([claimUnderReviewWithReceipt, claimWithoutRemarksOrReceipt])),
-    suggestions: answerList('/member/suggestions', () =>
-      page([suggestionInProgress, suggestionWithUnknownStatus]),
-    ),
+    suggestions: answerList('/member/suggestions', () => page([suggestionInProgress, suggestionWithUnknownStatus])),
     divisions: answerList('/member/divisions', () => [
       { id: 1, name: 'Grocery' },
       { id: 2, name: 'Pharmacy' },

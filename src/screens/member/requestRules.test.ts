@@ -53,7 +53,14 @@ describe('status labels', () => {
 describe('list entries', () => {
   it('a refund shows its period, posting and notes; an empty period start shows "-"', () => {
     const entry = refundEntry(
-      { id: 4, computed_amount: '1234.5', period_start: '', period_end: 'end of June', posted_at: null, notes: 'Year-end.' },
+      {
+        id: 4,
+        computed_amount: '1234.5',
+        period_start: '',
+        period_end: 'end of June',
+        posted_at: null,
+        notes: 'Year-end.',
+      },
       0,
       en,
     );

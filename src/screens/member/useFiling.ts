@@ -47,7 +47,10 @@ export function useFiling({ list, listPath, listKey, fallback }: FilingTarget) {
     router.push(listPath, 'back', 'replace');
   };
 
-  const cancel = () => {
+  /** Leaves the form; Ionic may keep its page for the next visit, so `clear` empties it first. */
+  const cancel = (clear: () => void) => {
+    clear();
+    setError(null);
     if (router.canGoBack()) router.goBack();
     else router.push(listPath, 'back', 'replace');
   };
