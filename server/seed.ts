@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { clearDatabase, toCents, type Db } from './db';
 import { hashPasswordSync } from './passwords';
 import { newPhotoKey } from './photos';
-import { fingerprintOf } from './fingerprint';
+import { fingerprintOf } from './filings';
 import {
   DEFAULT_DEMO_PASSWORD,
   SEED_CLAIM_CLOSED_DIVISIONS,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
 import { fromCents } from '../db';
-import { fingerprintOf } from '../fingerprint';
+import { fingerprintOf, recentFiling } from '../filings';
 import { fail, FieldErrors, HttpError } from '../http';
 import { pageOf, readListQuery } from '../paging';
 import { sniffImageType } from '../photos';
@@ -11,8 +11,6 @@ import { MAX_RECEIPT_BYTES, receiptUrl } from '../receipts';
 export const CLAIM_STATUSES = ['SUBMITTED', 'UNDER_REVIEW', 'APPROVED', 'REJECTED'] as const;
 export const MAX_CLAIM_AMOUNT_CENTS = 100_000_000;
 export const MAX_REMARKS_LENGTH = 2000;
-/** An identical filing of the same member within this time is the same filing sent twice. */
-export const DUPLICATE_WINDOW_MS = 10_000;
 
 const MALFORMED = 'The claim could not be read. Please send it again.';
 
@@ -213,14 +211,7 @@ export const claimRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
 
     const fingerprint = fingerprintOf([divisionId, cents, claimedDate, remarks, upload.receipt]);
     const at = now();
-    const existing = db
-      .prepare(
-        `SELECT id FROM claims WHERE member_id = ? AND fingerprint = ? AND submitted_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .pluck()
-      .get(memberId, fingerprint, at - DUPLICATE_WINDOW_MS) as number | undefined;
-    // The same filing twice (a double tap, a resend after a lost answer) files one claim.
+    const existing = recentFiling(db, 'claims', memberId, fingerprint, at);
     if (existing !== undefined) {
       return { message: 'Claim submitted.', claim: answerOf(request, claimOf(memberId, existing)) };
     }

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
-import { fingerprintOf } from '../fingerprint';
+import { fingerprintOf, recentFiling } from '../filings';
 import { bodyOf, FieldErrors, requiredText } from '../http';
 import { pageOf, readListQuery } from '../paging';
-import { DUPLICATE_WINDOW_MS } from './claims';
 
 export const SUGGESTION_STATUSES = ['OPEN', 'IN_PROGRESS', 'CLOSED'] as const;
 export const SUGGESTION_CATEGORIES = [
@@ -96,13 +95,7 @@ export const suggestionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     const { category, title, details } = readSuggestion(request);
     const fingerprint = fingerprintOf([category, title, details]);
     const at = now();
-    const existing = db
-      .prepare(
-        `SELECT id FROM suggestions WHERE member_id = ? AND fingerprint = ? AND created_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .pluck()
-      .get(memberId, fingerprint, at - DUPLICATE_WINDOW_MS) as number | undefined;
+    const existing = recentFiling(db, 'suggestions', memberId, fingerprint, at);
     if (existing !== undefined) {
       return { message: 'Suggestion submitted.', suggestion: answerOf(suggestionOf(memberId, existing)) };
     }

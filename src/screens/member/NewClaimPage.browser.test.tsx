@@ -2,9 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../platform/fake';
 import { expectNoAxeViolations } from '../../test/axe';
-import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import { HttpResponse } from '../../test/msw';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
-import { answerList, answerRequests, claimUnderReviewWithReceipt, page as serverPage } from './requestFixtures';
+import {
+  answerList,
+  answerRequests,
+  claimUnderReviewWithReceipt,
+  recordPosts,
+  page as serverPage,
+} from './requestFixtures';
 
 /** A small real PNG, so the preview draws. */
 async function receiptFile(name = 'receipt.png'): Promise<File> {
@@ -17,18 +23,8 @@ async function receiptFile(name = 'receipt.png'): Promise<File> {
 }
 
 /** Every claim filed, as the parts of its multipart body in order. */
-function answerFilings(
-  reply: () => Response | Promise<Response> = () => HttpResponse.json({ message: 'Claim submitted.' }, { status: 201 }),
-) {
-  const filed: [string, FormDataEntryValue][][] = [];
-  worker.use(
-    http.post(apiUrl('/member/claims'), async ({ request }) => {
-      filed.push([...(await request.formData()).entries()]);
-      return reply();
-    }),
-  );
-  return filed;
-}
+const answerFilings = (reply?: () => Response | Promise<Response>) =>
+  recordPosts('/member/claims', async (request) => [...(await request.formData()).entries()], reply);
 
 async function chooseDivision(name: string) {
   await page.getByText('Select division').click();

@@ -1,16 +1,5 @@
-import { useState, type FormEvent } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { useId, useState, type FormEvent } from 'react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { cameraOutline, closeCircleOutline, imageOutline } from 'ionicons/icons';
 import { createClaim } from '../../api/endpoints';
@@ -18,12 +7,11 @@ import { messageFirstError } from '../../api/errors';
 import { memberKeys, memberQueries } from '../../api/queryKeys';
 import { useApiClient, useServices } from '../../app/services';
 import type { ImageSource } from '../../platform/types';
-import { AppHeader } from '../../ui/AppHeader';
 import { useObjectUrl } from '../../ui/useObjectUrl';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import { divisionLabel, isClaimAmount, localDateText } from './requestRules';
+import { ChoiceField, FilingForm } from './FilingForm';
 import { useFiling } from './useFiling';
-import './member.css';
 
 export default function NewClaimPage({ now = Date.now }: { now?: () => number }) {
   const api = useApiClient();
@@ -44,6 +32,7 @@ export default function NewClaimPage({ now = Date.now }: { now?: () => number })
   const [receipt, setReceipt] = useState<File | null>(null);
   const [unreadable, setUnreadable] = useState<File | null>(null);
   const preview = useObjectUrl(receipt);
+  const receiptLabel = useId();
 
   const reset = () => {
     setDivisionId(null);
@@ -64,123 +53,99 @@ export default function NewClaimPage({ now = Date.now }: { now?: () => number })
     );
   };
 
-  const submit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (filing.busy) return;
-    filing.setError(null);
-    // The browser checks the amount before it submits; this holds where it did not.
-    if (!isClaimAmount(amount)) {
-      event.currentTarget.reportValidity();
-      return;
-    }
-    if (divisionId === null) {
-      filing.setError('Please select a division.');
-      return;
-    }
-    const claim = { divisionId, claimedAmount: amount, claimedDate: date, remarks, receiptImage: receipt };
-    void filing.file(() => createClaim(api, claim), reset);
-  };
+  const submit = (event: FormEvent<HTMLFormElement>) =>
+    filing.submit(event, {
+      valid: isClaimAmount(amount),
+      refusal: divisionId === null ? 'Please select a division.' : null,
+      send: () =>
+        createClaim(api, {
+          divisionId: divisionId!,
+          claimedAmount: amount,
+          claimedDate: date,
+          remarks,
+          receiptImage: receipt,
+        }),
+      clear: reset,
+    });
 
   return (
-    <IonPage>
-      <AppHeader title="New Claim" subtitle="Submit reimbursement with optional receipt image" />
-      <IonContent>
-        <div className="page-column">
-          <IonCard className="member-card">
-            <IonCardContent>
-              <form className="request-form" onSubmit={submit}>
-                <IonSelect
-                  className="request-select"
-                  label="Division"
-                  labelPlacement="stacked"
-                  interface="action-sheet"
-                  interfaceOptions={{ header: 'Division', cssClass: 'choice-sheet' }}
-                  placeholder="Select division"
-                  value={divisionId ?? undefined}
-                  onIonChange={(e) => setDivisionId(typeof e.detail.value === 'number' ? e.detail.value : null)}
-                >
-                  {(divisions.data ?? []).map((division) => (
-                    <IonSelectOption key={division.id} value={division.id}>
-                      {divisionLabel(division)}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-                <IonInput
-                  label="Claimed Amount"
-                  labelPlacement="stacked"
-                  type="number"
-                  inputmode="decimal"
-                  required
-                  min="0.01"
-                  step="0.01"
-                  value={amount}
-                  onIonInput={(e) => setAmount(e.detail.value ?? '')}
-                />
-                <IonInput
-                  label="Claimed Date"
-                  labelPlacement="stacked"
-                  type="date"
-                  max={localDateText(now())}
-                  value={date}
-                  onIonInput={(e) => setDate(e.detail.value ?? '')}
-                />
-                <IonTextarea
-                  label="Remarks"
-                  labelPlacement="stacked"
-                  autoGrow
-                  maxlength={2000}
-                  counter
-                  value={remarks}
-                  onIonInput={(e) => setRemarks(e.detail.value ?? '')}
-                />
-                <div className="receipt-field" role="group" aria-labelledby="receipt-label">
-                  <p id="receipt-label" className="receipt-field__label">
-                    Receipt Image (optional)
-                  </p>
-                  <div className="receipt-field__actions">
-                    <IonButton fill="outline" size="small" disabled={filing.busy} onClick={() => pick('camera')}>
-                      <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-                      Take Photo
-                    </IonButton>
-                    <IonButton fill="outline" size="small" disabled={filing.busy} onClick={() => pick('files')}>
-                      <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
-                      Choose Image
-                    </IonButton>
-                  </div>
-                  {receipt ? (
-                    <div className="receipt-field__chosen">
-                      {preview && unreadable !== receipt ? (
-                        <img
-                          className="receipt-field__preview"
-                          src={preview}
-                          alt="Receipt preview"
-                          onError={() => setUnreadable(receipt)}
-                        />
-                      ) : null}
-                      <span className="receipt-field__name">{receipt.name}</span>
-                      <IonButton fill="clear" size="small" disabled={filing.busy} onClick={() => setReceipt(null)}>
-                        <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
-                        Remove Image
-                      </IonButton>
-                    </div>
-                  ) : null}
-                </div>
-                {filing.error ? (
-                  <p className="line-error" role="alert">
-                    {filing.error}
-                  </p>
-                ) : null}
-                <IonButton type="submit" expand="block" disabled={filing.busy || divisions.isLoading}>
-                  {filing.busy ? 'Submitting...' : 'Submit Claim'}
-                </IonButton>
-                <IonButton type="button" expand="block" fill="clear" onClick={() => filing.cancel(reset)}>
-                  Cancel
-                </IonButton>
-              </form>
-            </IonCardContent>
-          </IonCard>
+    <FilingForm
+      title="New Claim"
+      subtitle="Submit reimbursement with optional receipt image"
+      onSubmit={submit}
+      error={filing.error}
+      busy={filing.busy}
+      submitLabel="Submit Claim"
+      submitHeld={divisions.isLoading}
+      onCancel={() => filing.cancel(reset)}
+    >
+      <ChoiceField
+        label="Division"
+        placeholder="Select division"
+        value={divisionId}
+        options={(divisions.data ?? []).map((division) => ({ value: division.id, label: divisionLabel(division) }))}
+        onChange={setDivisionId}
+      />
+      <IonInput
+        label="Claimed Amount"
+        labelPlacement="stacked"
+        type="number"
+        inputmode="decimal"
+        required
+        min="0.01"
+        step="0.01"
+        value={amount}
+        onIonInput={(e) => setAmount(e.detail.value ?? '')}
+      />
+      <IonInput
+        label="Claimed Date"
+        labelPlacement="stacked"
+        type="date"
+        max={localDateText(now())}
+        value={date}
+        onIonInput={(e) => setDate(e.detail.value ?? '')}
+      />
+      <IonTextarea
+        label="Remarks"
+        labelPlacement="stacked"
+        autoGrow
+        maxlength={2000}
+        counter
+        value={remarks}
+        onIonInput={(e) => setRemarks(e.detail.value ?? '')}
+      />
+      <div className="receipt-field" role="group" aria-labelledby={receiptLabel}>
+        <p id={receiptLabel} className="receipt-field__label">
+          Receipt Image (optional)
+        </p>
+        <div className="receipt-field__actions">
+          <IonButton fill="outline" size="small" disabled={filing.busy} onClick={() => pick('camera')}>
+            <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+            Take Photo
+          </IonButton>
+          <IonButton fill="outline" size="small" disabled={filing.busy} onClick={() => pick('files')}>
+            <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
+            Choose Image
+          </IonButton>
         </div>
-      </IonContent>
-    </IonPage>
+        {receipt ? (
+          <div className="receipt-field__chosen">
+            {preview && unreadable !== receipt ? (
+              <img
+                className="receipt-field__preview"
+                src={preview}
+                alt="Receipt preview"
+                onError={() => setUnreadable(receipt)}
+              />
+            ) : null}
+            <span className="receipt-field__name">{receipt.name}</span>
+            <IonButton fill="clear" size="small" disabled={filing.busy} onClick={() => setReceipt(null)}>
+              <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
+              Remove Image
+            </IonButton>
+          </div>
+        ) : null}
+      </div>
+    </FilingForm>
   );
 }

@@ -2,23 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Suggestion } from '../../api/types';
 import { expectNoAxeViolations } from '../../test/axe';
-import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import { HttpResponse } from '../../test/msw';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
-import { answerList, answerRequests, page as serverPage, suggestionInProgress } from './requestFixtures';
+import { answerList, answerRequests, recordPosts, page as serverPage, suggestionInProgress } from './requestFixtures';
 
 const entries = () => [...document.querySelectorAll<HTMLElement>('ul[aria-label="Suggestions"] > li')];
 
 /** Every suggestion sent, as its JSON body. */
-function answerSuggestionFilings(reply: () => Response = () => HttpResponse.json({}, { status: 201 })) {
-  const sent: unknown[] = [];
-  worker.use(
-    http.post(apiUrl('/member/suggestions'), async ({ request }) => {
-      sent.push(await request.json());
-      return reply();
-    }),
-  );
-  return sent;
-}
+const answerSuggestionFilings = (reply?: () => Response) =>
+  recordPosts('/member/suggestions', (request) => request.json(), reply);
 
 async function chooseCategory(name: string) {
   await page.getByText('Select category').click();

@@ -127,3 +127,19 @@ export function answerRequests() {
     ]),
   };
 }
+
+/** Records what each POST to `path` sends, read by `read`, and answers it with `reply`. */
+export function recordPosts<T>(
+  path: string,
+  read: (request: Request) => Promise<T>,
+  reply: () => Response | Promise<Response> = () => HttpResponse.json({}, { status: 201 }),
+): T[] {
+  const sent: T[] = [];
+  worker.use(
+    http.post(apiUrl(path), async ({ request }) => {
+      sent.push(await read(request));
+      return reply();
+    }),
+  );
+  return sent;
+}

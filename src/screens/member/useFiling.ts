@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { serverMessageFirst } from '../../api/errors';
@@ -47,6 +47,28 @@ export function useFiling({ list, listPath, listKey, fallback }: FilingTarget) {
     router.push(listPath, 'back', 'replace');
   };
 
+  /**
+   * A form's submit: the browser's own field checks first (`valid` holds them where the browser did not),
+   * then the form's own `refusal` text, then the filing; `clear` empties the form once it is in.
+   */
+  const submit = (
+    event: FormEvent<HTMLFormElement>,
+    check: { valid: boolean; refusal: string | null; send: () => Promise<unknown>; clear: () => void },
+  ) => {
+    event.preventDefault();
+    if (running.current) return;
+    setError(null);
+    if (!check.valid) {
+      event.currentTarget.reportValidity();
+      return;
+    }
+    if (check.refusal !== null) {
+      setError(check.refusal);
+      return;
+    }
+    void file(check.send, check.clear);
+  };
+
   /** Leaves the form; Ionic may keep its page for the next visit, so `clear` empties it first. */
   const cancel = (clear: () => void) => {
     clear();
@@ -55,5 +77,5 @@ export function useFiling({ list, listPath, listKey, fallback }: FilingTarget) {
     else router.push(listPath, 'back', 'replace');
   };
 
-  return { busy, error, setError, file, cancel };
+  return { busy, error, setError, submit, cancel };
 }
