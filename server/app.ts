@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -15,10 +16,15 @@ import { DEFAULT_SECRET_LIMITS, SecretLimiter, type SecretLimitSettings } from '
 import { MAX_PHOTO_BYTES } from './photos';
 import { authRoutes } from './routes/auth';
 import { cashierRoutes } from './routes/cashier';
+import { claimRoutes } from './routes/claims';
+import { divisionRoutes } from './routes/divisions';
 import { memberRoutes } from './routes/member';
 import { messageRoutes } from './routes/messages';
 import { mobileRoutes } from './routes/mobile';
+import { receiptRoutes } from './routes/receipts';
+import { refundRoutes } from './routes/refunds';
 import { storageRoutes } from './routes/storage';
+import { suggestionRoutes } from './routes/suggestions';
 import { takeFailure, TEST_PREFIX, testControlRoutes } from './routes/testControls';
 import { DEFAULT_DEMO_PASSWORD } from './seedData';
 import { versionGate } from './versionPolicy';
@@ -65,7 +71,14 @@ export function readPublicOrigin(text: string): string {
 const DEFAULT_PORT = 8787;
 
 // Every route group under /member shares the member guard; add new groups here.
-const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes, messageRoutes];
+const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [
+  memberRoutes,
+  divisionRoutes,
+  refundRoutes,
+  claimRoutes,
+  suggestionRoutes,
+  messageRoutes,
+];
 
 // Local browsers, and the phone shells' own web views (Android serves the app from https://localhost,
 // iOS from capacitor://localhost) when an emulator reaches this machine's loopback.
@@ -92,6 +105,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     state: initialState(),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     limits: new SecretLimiter({ ...DEFAULT_SECRET_LIMITS, ...options.secretLimits }, now),
+    linkKey: randomBytes(32),
   };
 
   const configuredOrigin = options.publicOrigin === undefined ? null : readPublicOrigin(options.publicOrigin);
@@ -137,6 +151,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   }
 
   app.register(storageRoutes, ctx);
+  app.register(receiptRoutes, ctx);
   app.register(
     async (api) => {
       api.addHook('preHandler', versionGate(ctx.state));

@@ -186,6 +186,55 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   updated_at INTEGER NOT NULL,
   UNIQUE (app_flavor, token)
 );
+
+-- Requests of members: posted refunds, reimbursement claims with their receipts, suggestions.
+-- A division listed here takes no new claims.
+CREATE TABLE IF NOT EXISTS claim_closed_divisions (
+  division_id INTEGER PRIMARY KEY REFERENCES divisions(id)
+);
+
+CREATE TABLE IF NOT EXISTS refunds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  computed_amount_cents INTEGER NOT NULL,
+  period_start TEXT,
+  period_end TEXT,
+  posted_at INTEGER NOT NULL,
+  notes TEXT
+);
+
+CREATE TABLE IF NOT EXISTS claims (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  division_id INTEGER NOT NULL REFERENCES divisions(id),
+  claimed_amount_cents INTEGER NOT NULL CHECK (claimed_amount_cents > 0),
+  claimed_date TEXT,
+  remarks TEXT,
+  status TEXT NOT NULL CHECK (status IN ('SUBMITTED', 'UNDER_REVIEW', 'APPROVED', 'REJECTED')),
+  submitted_at INTEGER NOT NULL,
+  -- A hash of what was filed, so an identical filing moments later is recognised.
+  fingerprint TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS claim_receipts (
+  claim_id INTEGER PRIMARY KEY REFERENCES claims(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS suggestions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  category TEXT NOT NULL,
+  title TEXT NOT NULL,
+  details TEXT NOT NULL,
+  status TEXT NOT NULL,
+  review_note TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  status_updated_at INTEGER,
+  fingerprint TEXT NOT NULL
+);
 `;
 
 export function createSchema(db: Db): void {

@@ -3,15 +3,20 @@ import { clearDatabase, toCents, type Db } from './db';
 import { hashPasswordSync } from './passwords';
 import { newPhotoKey } from './photos';
 import { receiptKey } from './receipts';
+import { fingerprintOf } from './filings';
 import {
   DEFAULT_DEMO_PASSWORD,
+  SEED_CLAIM_CLOSED_DIVISIONS,
+  SEED_CLAIMS,
   SEED_DEPOSIT_ACCOUNTS,
   SEED_DIVISIONS,
   SEED_LOAN_ACCOUNTS,
   SEED_MEMBERS,
   SEED_PATRONAGE,
   SEED_RECEIVABLES,
+  SEED_REFUNDS,
   SEED_SHARE_CAPITAL_ACCOUNTS,
+  SEED_SUGGESTIONS,
   SEED_USERS,
 } from './seedData';
 import { SEED_ANNOUNCEMENTS, SEED_MEMBER_WITH_MESSAGES, SEED_NOTIFICATIONS } from './seedMessages';
@@ -190,6 +195,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     }
 
     seedMessages(db);
+    seedRequests(db, now);
   })();
 }
 
@@ -228,6 +234,64 @@ function seedMessages(db: Db): void {
       n.read ? createdAt + 3_600_000 : null,
     );
   }
+}
+
+const DAY_MS = 86_400_000;
+
+/** Refunds, claims (some with a receipt image) and suggestions, dated back from `now`. */
+function seedRequests(db: Db, now: number): void {
+  const closed = db.prepare('INSERT INTO claim_closed_divisions (division_id) VALUES (?)');
+  for (const id of SEED_CLAIM_CLOSED_DIVISIONS) closed.run(id);
+
+  const refund = db.prepare(
+    `INSERT INTO refunds (member_id, computed_amount_cents, period_start, period_end, posted_at, notes)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // Oldest first, so that ids grow with the posting date.
+  for (const r of [...SEED_REFUNDS].reverse()) {
+    refund.run(r.memberId, toCents(r.computedAmount), r.periodStart, r.periodEnd, Date.parse(r.postedAt), r.notes);
+  }
+
+  const claim = db.prepare(
+    `INSERT INTO claims (member_id, division_id, claimed_amount_cents, claimed_date, remarks, status, submitted_at, fingerprint)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const receipt = db.prepare('INSERT INTO claim_receipts (claim_id, content_type, bytes) VALUES (?, ?, ?)');
+  SEED_CLAIMS.forEach((c, index) => {
+    const claimedDate =
+      c.claimedDaysAgo === null ? null : new Date(now - c.claimedDaysAgo * DAY_MS).toISOString().slice(0, 10);
+    const { lastInsertRowid } = claim.run(
+      c.memberId,
+      c.divisionId,
+      toCents(c.amount),
+      claimedDate,
+      c.remarks,
+      c.status,
+      now - c.submittedDaysAgo * DAY_MS,
+      fingerprintOf(['seed-claim', index]),
+    );
+    if (c.hasReceipt) receipt.run(lastInsertRowid, 'image/png', makeAvatarPng(48, [200, 190, 150 - index * 5]));
+  });
+
+  const suggestion = db.prepare(
+    `INSERT INTO suggestions (member_id, category, title, details, status, review_note, created_at, updated_at,
+       status_updated_at, fingerprint)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  SEED_SUGGESTIONS.forEach((s, index) => {
+    suggestion.run(
+      s.memberId,
+      s.category,
+      s.title,
+      s.details,
+      s.status,
+      s.reviewNote,
+      now - s.createdDaysAgo * DAY_MS,
+      now - s.updatedDaysAgo * DAY_MS,
+      s.statusUpdatedDaysAgo === null ? null : now - s.statusUpdatedDaysAgo * DAY_MS,
+      fingerprintOf(['seed-suggestion', index]),
+    );
+  });
 }
 
 /** Empties the database and seeds it again. */

@@ -387,3 +387,150 @@ export const SEED_PATRONAGE: readonly SeedPatronageTransaction[] = [
   { memberId: M1, divisionId: 5, receiptNo: 'CN-000522', amount: 320, createdAt: '2026-07-09T04:25:00Z' },
   { memberId: M1, divisionId: 5, receiptNo: 'CN-000613', amount: 630, createdAt: '2026-08-12T03:55:00Z' },
 ];
+
+// Refunds, claims and suggestions belong to the first member; the second member has none.
+
+/** Divisions that take no new claims. */
+export const SEED_CLAIM_CLOSED_DIVISIONS: readonly number[] = [4];
+
+export interface SeedRefund {
+  memberId: number;
+  computedAmount: number;
+  periodStart: string | null;
+  periodEnd: string;
+  postedAt: string;
+  notes: string | null;
+}
+
+const isoDate = (date: Date) => date.toISOString().slice(0, 10);
+
+/** One refund per quarter, newest first, ending with a carried-over entry that has no period start. */
+function quarterlyRefund(index: number, count: number): SeedRefund {
+  const end = new Date(Date.UTC(2026, 6 - index * 3, 0));
+  const start = new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth() - 2, 1));
+  const posted = new Date(end.getTime() + 20 * 86_400_000 + 9 * 3_600_000);
+  const oldest = index === count - 1;
+  return {
+    memberId: M1,
+    computedAmount: Math.round((180 + ((index * 137.35) % 920)) * 100) / 100,
+    periodStart: oldest ? null : isoDate(start),
+    periodEnd: isoDate(end),
+    postedAt: posted.toISOString(),
+    notes: oldest
+      ? 'Carried over from the previous ledger.'
+      : index % 4 === 0
+        ? 'Year-end patronage refund credited to Regular Savings.'
+        : null,
+  };
+}
+
+/** Three pages of fifteen: 31 refunds. */
+export const SEED_REFUNDS: readonly SeedRefund[] = Array.from({ length: 31 }, (_, i) => quarterlyRefund(i, 31));
+
+export type SeedClaimStatus = 'SUBMITTED' | 'UNDER_REVIEW' | 'APPROVED' | 'REJECTED';
+
+/** Days are counted back from the moment the database is seeded, so every seeded claim lies in the past. */
+export interface SeedClaim {
+  memberId: number;
+  divisionId: number;
+  amount: number;
+  claimedDaysAgo: number | null;
+  submittedDaysAgo: number;
+  remarks: string | null;
+  status: SeedClaimStatus;
+  hasReceipt: boolean;
+}
+
+const claim = (
+  status: SeedClaimStatus,
+  divisionId: number,
+  amount: number,
+  submittedDaysAgo: number,
+  claimedDaysAgo: number | null,
+  remarks: string | null,
+  hasReceipt: boolean,
+): SeedClaim => ({ memberId: M1, divisionId, amount, claimedDaysAgo, submittedDaysAgo, remarks, status, hasReceipt });
+
+/** Oldest first; the list answers newest first. Eighteen claims: two pages under "All". */
+export const SEED_CLAIMS: readonly SeedClaim[] = [
+  claim('REJECTED', 3, 1250, 240, 245, 'Farm tools bought outside the cooperative.', true),
+  claim('APPROVED', 1, 845.5, 220, 222, 'Spoiled rice sack replaced by the supplier.', true),
+  claim('APPROVED', 2, 312.75, 200, null, null, false),
+  claim('REJECTED', 5, 95, 180, 181, 'Duplicate of an earlier claim.', false),
+  claim('APPROVED', 1, 1520, 160, 165, 'Overcharged at the counter on two items.', true),
+  claim('APPROVED', 3, 2300, 140, 142, null, true),
+  claim('UNDER_REVIEW', 2, 460.2, 120, 121, 'Prescription refund for maintenance medicine.', true),
+  claim('APPROVED', 5, 180, 100, 100, 'Canteen meal voucher not honoured.', false),
+  claim('REJECTED', 1, 75.5, 90, null, null, false),
+  claim('UNDER_REVIEW', 3, 3120, 75, 80, 'Water pump returned under warranty.', true),
+  claim('APPROVED', 2, 640, 60, 61, null, true),
+  claim('UNDER_REVIEW', 1, 289.9, 45, 46, 'Price tag differed from the receipt.', false),
+  claim('SUBMITTED', 5, 150, 30, 30, 'Lunch order paid twice.', true),
+  claim('UNDER_REVIEW', 2, 980, 21, 24, null, true),
+  claim('SUBMITTED', 1, 412.35, 14, 15, 'Damaged goods on delivery.', true),
+  claim('UNDER_REVIEW', 3, 1780, 9, null, 'Fertiliser short by two bags.', false),
+  claim('SUBMITTED', 2, 225, 5, 6, null, false),
+  claim('SUBMITTED', 1, 530.8, 2, 2, 'Receipt attached for the rice order.', true),
+];
+
+export type SeedSuggestionStatus = 'OPEN' | 'IN_PROGRESS' | 'CLOSED';
+
+export interface SeedSuggestion {
+  memberId: number;
+  category: string;
+  title: string;
+  details: string;
+  status: SeedSuggestionStatus;
+  reviewNote: string | null;
+  createdDaysAgo: number;
+  updatedDaysAgo: number;
+  /** Null when the status never changed since the suggestion was filed. */
+  statusUpdatedDaysAgo: number | null;
+}
+
+const suggestion = (
+  status: SeedSuggestionStatus,
+  category: string,
+  title: string,
+  createdDaysAgo: number,
+  statusUpdatedDaysAgo: number | null,
+  reviewNote: string | null,
+): SeedSuggestion => ({
+  memberId: M1,
+  category,
+  title,
+  details: `${title}. Sent from the member app.`,
+  status,
+  reviewNote,
+  createdDaysAgo,
+  updatedDaysAgo: statusUpdatedDaysAgo ?? createdDaysAgo,
+  statusUpdatedDaysAgo,
+});
+
+/** Oldest first; the list answers newest first. Seventeen suggestions: two pages under "All". */
+export const SEED_SUGGESTIONS: readonly SeedSuggestion[] = [
+  suggestion('CLOSED', 'Feature Request', 'Show dividends per year', 300, 280, 'Added to the dividends screen.'),
+  suggestion('CLOSED', 'Bug/Error', 'Login fails after password change', 280, 275, 'Fixed in version 1.4.'),
+  suggestion('CLOSED', 'UI/UX', 'Bigger buttons on the QR screen', 260, 250, null),
+  suggestion(
+    'IN_PROGRESS',
+    'Reports/Data',
+    'Export loan postings as a file',
+    240,
+    200,
+    'Planned for the next release.',
+  ),
+  suggestion('CLOSED', 'Process Improvement', 'Faster claim reviews', 220, 190, 'Reviews now finish within a week.'),
+  suggestion('OPEN', 'Other', 'Open the canteen on Saturdays', 200, null, null),
+  suggestion('CLOSED', 'Feature Request', 'Dark mode', 180, 170, 'Available under Profile.'),
+  suggestion('IN_PROGRESS', 'UI/UX', 'Group notifications by day', 160, 120, null),
+  suggestion('OPEN', 'Bug/Error', 'Totals flicker when refreshing', 140, 138, 'We could not reproduce this yet.'),
+  suggestion('CLOSED', 'Reports/Data', 'Show the share capital history', 120, 60, 'Shown on the share capital screen.'),
+  suggestion('IN_PROGRESS', 'Process Improvement', 'Online membership renewal', 100, 40, 'Waiting for board approval.'),
+  suggestion('OPEN', 'Feature Request', 'Remind me before a loan is due', 80, null, null),
+  suggestion('IN_PROGRESS', 'Bug/Error', 'Receipt photo turns sideways', 60, 20, null),
+  suggestion('OPEN', 'UI/UX', 'Larger text option', 40, null, null),
+  suggestion('IN_PROGRESS', 'Other', 'More pharmacy branches', 25, 10, 'Under study by the pharmacy division.'),
+  suggestion('OPEN', 'Reports/Data', 'Monthly patronage summary', 12, null, null),
+  suggestion('OPEN', 'Process Improvement', 'Accept claims for canteen refunds', 3, null, null),
+];

@@ -59,17 +59,24 @@ export function apiErrorMessage(error: unknown, fallback: string): string {
   return nonEmptyText(body?.message) ?? ownText(error) ?? fallback;
 }
 
-/** The body's message first, then the first field's first error only, then the error's own text, then the fallback. */
-export function messageFirstError(error: unknown, fallback: string): string {
+/** The body's message, else the first field's first error only; null when the body has neither. */
+function serverMessage(error: unknown): string | null {
   const body = bodyOf(error);
   const message = nonEmptyText(body?.message);
   if (message !== null) return message;
   if (body && isRecord(body.errors)) {
     const first = Object.values(body.errors)[0];
-    if (Array.isArray(first)) {
-      const text = nonEmptyText(first[0]);
-      if (text !== null) return text;
-    }
+    if (Array.isArray(first)) return nonEmptyText(first[0]);
   }
-  return ownText(error) ?? fallback;
+  return null;
+}
+
+/** The body's message first, then the first field's first error only, then the error's own text, then the fallback. */
+export function messageFirstError(error: unknown, fallback: string): string {
+  return serverMessage(error) ?? ownText(error) ?? fallback;
+}
+
+/** As `messageFirstError` but never the transport's text: a failure without a server message shows the fallback. */
+export function serverMessageFirst(error: unknown, fallback: string): string {
+  return serverMessage(error) ?? fallback;
 }

@@ -62,3 +62,18 @@ export function readAnswer<S extends Readers>(fields: S): (value: unknown) => Re
   const read = readRecord(fields);
   return (value) => read(value) ?? read({})!;
 }
+
+export interface ReadPage<T> {
+  data: T[];
+  current_page: number | null;
+  last_page: number | null;
+}
+
+/** A page of a paged list: its readable entries (none when `data` is no list) and its page numbers. */
+export function readServerPage<T>(item: Read<T>): (value: unknown) => ReadPage<T> {
+  const read = readAnswer({ data: readList(item), current_page: readInteger, last_page: readInteger });
+  return (value) => {
+    const page = read(value);
+    return { data: page.data ?? [], current_page: page.current_page ?? null, last_page: page.last_page ?? null };
+  };
+}

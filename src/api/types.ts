@@ -68,8 +68,9 @@ export interface MemberQrId {
 
 export interface ServerPage<T> {
   data: T[];
-  current_page: number;
-  last_page: number;
+  /** Null when the answer carries no usable page number. */
+  current_page: number | null;
+  last_page: number | null;
 }
 
 /** The answer of the register and forgot-password requests. */
@@ -348,7 +349,7 @@ export interface AnnouncementAnswer {
 // Refunds, claims and suggestions
 
 export interface Refund {
-  id: number;
+  id?: number | null;
   computed_amount?: WireNumber;
   period_start?: string | null;
   period_end?: string | null;
@@ -359,7 +360,7 @@ export interface Refund {
 export type ClaimStatus = '' | 'SUBMITTED' | 'UNDER_REVIEW' | 'APPROVED' | 'REJECTED';
 
 export interface Claim {
-  id: number;
+  id?: number | null;
   claimed_amount?: WireNumber;
   claimed_date?: string | null;
   submitted_at?: string | null;
@@ -368,15 +369,16 @@ export interface Claim {
   status?: string | null;
 }
 
+/** A division that can be chosen: entries without a whole-number id are left out when read. */
 export interface Division {
   id: number;
-  name: string;
+  name?: string | null;
 }
 
 export type SuggestionStatus = '' | 'OPEN' | 'IN_PROGRESS' | 'CLOSED';
 
 export interface Suggestion {
-  id: number;
+  id?: number | null;
   title?: string | null;
   category?: string | null;
   created_at?: string | null;

@@ -5,6 +5,7 @@ import type {
   DeviceAuthCheckResult,
   DeviceAuthPromptOptions,
   ImageSource,
+  PickImageOptions,
   PermissionState,
   Platform,
   PlatformName,
@@ -417,9 +418,11 @@ function createFakeNetwork(connected: boolean) {
 function createFakeImagePicker() {
   const state = { next: null as File | null, failure: null as string | null };
   const sources: ImageSource[] = [];
+  const cameras: (PickImageOptions['camera'] | undefined)[] = [];
   const port = {
-    async pickImage(source: ImageSource) {
+    async pickImage(source: ImageSource, options?: PickImageOptions) {
       sources.push(source);
+      cameras.push(options?.camera);
       if (state.failure !== null) {
         const message = state.failure;
         state.failure = null;
@@ -433,6 +436,8 @@ function createFakeImagePicker() {
   const controls = {
     /** The source of every pick, in order. */
     sources,
+    /** The camera asked for by every pick, in order (undefined: the default). */
+    cameras,
     /** The file the next pick delivers; without one a pick reads as closed by the user. */
     setNextImage(file: File | null) {
       state.next = file;

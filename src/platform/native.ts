@@ -226,12 +226,13 @@ function isCancel(error: unknown): boolean {
 }
 
 export const nativeImagePicker: ImagePickerPort = {
-  async pickImage(source) {
+  async pickImage(source, options) {
     let photo;
     try {
+      const direction = options?.camera === 'rear' ? CameraDirection.Rear : CameraDirection.Front;
       photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        direction: source === 'camera' ? CameraDirection.Front : undefined,
+        direction: source === 'camera' ? direction : undefined,
         resultType: CameraResultType.Uri,
         correctOrientation: true,
         quality: 90,

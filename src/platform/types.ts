@@ -117,9 +117,14 @@ export interface NetworkStatusPort {
 
 export type ImageSource = 'camera' | 'files';
 
+export interface PickImageOptions {
+  /** Which camera a `camera` pick opens: the front one (a selfie, the default) or the rear one (a document). */
+  camera?: 'front' | 'rear';
+}
+
 export interface ImagePickerPort {
-  /** One image from the front camera or the device's files; null when the user closed the picker. */
-  pickImage(source: ImageSource): Promise<File | null>;
+  /** One image from a camera or the device's files; null when the user closed the picker. */
+  pickImage(source: ImageSource, options?: PickImageOptions): Promise<File | null>;
 }
 
 /**

@@ -239,6 +239,15 @@ describe('web device ports', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
+  it('asks for the rear camera when a document is photographed', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const picking = platform.imagePicker.pickImage('camera', { camera: 'rear' });
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
+    expect(input.getAttribute('capture')).toBe('environment');
+    input.dispatchEvent(new Event('cancel'));
+    expect(await picking).toBeNull();
+  });
+
   it('answers null when the file chooser is closed', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const picking = platform.imagePicker.pickImage('files');

@@ -314,12 +314,12 @@ export const webNetwork: NetworkStatusPort = {
 
 /** A hidden file input; it must be opened from the user's own click, so nothing is awaited before it. */
 export const webImagePicker: ImagePickerPort = {
-  pickImage(source) {
+  pickImage(source, options) {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'user');
+      if (source === 'camera') input.setAttribute('capture', options?.camera === 'rear' ? 'environment' : 'user');
       input.hidden = true;
       const finish = (file: File | null) => {
         input.remove();

@@ -21,6 +21,7 @@ function countRequests() {
   });
   return (path: string) => counts.get(path) ?? 0;
 }
+import { answerRequests } from './requestFixtures';
 
 const menuLabels = [
   'Notifications',
@@ -96,6 +97,17 @@ describe('member area', () => {
     await expect.element(page.getByText('No division spending records available yet.')).toBeVisible();
     await page.getByRole('tab', { name: 'More' }).click();
     await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+  });
+
+  it('leads to the refunds and the claims with their tabs', async () => {
+    answerRequests();
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await page.getByRole('tab', { name: 'Refunds' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Refunds', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Posted patronage refunds and history')).toBeVisible();
+    await page.getByRole('tab', { name: 'Claims' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Claims', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Track reimbursements and submit new claims')).toBeVisible();
   });
 
   it.each(['/member/other/1/2/3/postings', '/member/nothing-here'])(

@@ -8,6 +8,11 @@ import QrIdPage from './QrIdPage';
 
 const NotificationsPage = lazyScreen(() => import('./NotificationsPage'));
 const AnnouncementsPage = lazyScreen(() => import('./AnnouncementsPage'));
+const RefundsPage = lazyScreen(() => import('./RefundsPage'));
+const ClaimsPage = lazyScreen(() => import('./ClaimsPage'));
+const NewClaimPage = lazyScreen(() => import('./NewClaimPage'));
+const SuggestionsPage = lazyScreen(() => import('./SuggestionsPage'));
+const NewSuggestionPage = lazyScreen(() => import('./NewSuggestionPage'));
 
 /** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
 export default function MemberTabs() {
@@ -23,6 +28,11 @@ export default function MemberTabs() {
         <Route path="notifications" element={<RouteScreen component={NotificationsPage} />} />
         <Route path="announcements" element={<RouteScreen component={AnnouncementsPage} />} />
         <Route path="announcements/:announcementId" element={<RouteScreen component={AnnouncementsPage} />} />
+        <Route path="refunds" element={<RouteScreen component={RefundsPage} />} />
+        <Route path="claims" element={<RouteScreen component={ClaimsPage} />} />
+        <Route path="claims/new" element={<RouteScreen component={NewClaimPage} />} />
+        <Route path="suggestions" element={<RouteScreen component={SuggestionsPage} />} />
+        <Route path="suggestions/new" element={<RouteScreen component={NewSuggestionPage} />} />
         {/* A path without a screen shows an empty page; the tab bar leads back. */}
         <Route path="*" element={<IonPage />} />
       </IonRouterOutlet>

@@ -1,25 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import type { MemberProfile } from '../../api/types';
 import { memberQueries } from '../../api/queryKeys';
 import { serverOrigin } from '../../app/config';
 import { useApiClient } from '../../app/services';
 import { normalizePhotoUrl } from '../../ui/format';
+import { useObjectUrl } from '../../ui/useObjectUrl';
 import { photoMemberId } from './dashboardRules';
-
-/** An object URL for `blob`, revoked as soon as the blob is replaced or its owner goes away. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [made, setMade] = useState<{ blob: Blob; url: string } | null>(null);
-  useEffect(() => {
-    if (!blob) return undefined;
-    const url = URL.createObjectURL(blob);
-    // The URL is a browser resource that must be made and revoked outside render.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setMade({ blob, url });
-    return () => URL.revokeObjectURL(url);
-  }, [blob]);
-  return made !== null && made.blob === blob ? made.url : null;
-}
 
 export interface MemberPhoto {
   /** What the avatar draws, or null for the initials. */

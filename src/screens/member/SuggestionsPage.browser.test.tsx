@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { Suggestion } from '../../api/types';
+import { expectNoAxeViolations } from '../../test/axe';
+import { HttpResponse } from '../../test/msw';
+import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
+import { answerList, answerRequests, recordPosts, page as serverPage, suggestionInProgress } from './requestFixtures';
+
+const entries = () => [...document.querySelectorAll<HTMLElement>('ul[aria-label="Suggestions"] > li')];
+
+/** Every suggestion sent, as its JSON body. */
+const answerSuggestionFilings = (reply?: () => Response) =>
+  recordPosts('/member/suggestions', (request) => request.json(), reply);
+
+async function chooseCategory(name: string) {
+  await page.getByText('Select category').click();
+  await page.getByRole('radio', { name }).click();
+  await expect.element(page.getByRole('button', { name: `Category, ${name}` })).toBeVisible();
+}
+
+const submitButton = () => page.getByRole('button', { name: /^(Submit Suggestion|Submitting\.\.\.)$/ });
+
+describe('SuggestionsPage', () => {
+  afterEach(stopMemberApps);
+
+  it('shows each suggestion with its badge, the last status change or else the last update, and a set review note', async () => {
+    answerRequests();
+    await renderMemberApp({ path: '/member/suggestions', storage: signedInMember() });
+    await expect.element(page.getByRole('heading', { name: 'Group notifications by day' })).toBeVisible();
+    const [inProgress, unknown] = entries();
+    expect(inProgress.textContent).toContain('Category: UI/UX');
+    expect(inProgress.textContent).toContain('Review Note: Planned for the next release.');
+    const inProgressBadge = inProgress.querySelector('ion-badge')!;
+    expect([inProgressBadge.textContent, inProgressBadge.getAttribute('color')]).toEqual(['In Progress', 'tertiary']);
+    expect(unknown.textContent).toContain('Last Update: the day it was closed');
+    expect(unknown.textContent).not.toContain('Review Note:');
+    const unknownBadge = unknown.querySelector('ion-badge')!;
+    expect([unknownBadge.textContent, unknownBadge.getAttribute('color')]).toEqual(['Closed', 'success']);
+  });
+
+  it('asks for the chosen status from page 1 and names it in the filter line', async () => {
+    answerRequests();
+    const suggestions = answerList('/member/suggestions', (url) =>
+      serverPage([suggestionInProgress], Number(url.searchParams.get('page')), 2),
+    );
+    await renderMemberApp({ path: '/member/suggestions', storage: signedInMember() });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.element(page.getByText('Page 2 / 2')).toBeVisible();
+    await page.getByTestId('status-OPEN').click();
+    await expect.element(page.getByText('Status filter: Open')).toBeVisible();
+    await page.getByTestId('status-IN_PROGRESS').click();
+    await expect.element(page.getByText('Status filter: In Progress')).toBeVisible();
+    await page.getByTestId('status-all').click();
+    await expect.element(page.getByText('Status filter: All')).toBeVisible();
+    expect(suggestions.queries).toEqual(['page=1', 'page=2', 'page=1&status=OPEN', 'page=1&status=IN_PROGRESS']);
+  });
+
+  it('shows “No suggestions found.” without suggestions', async () => {
+    answerRequests();
+    answerList('/member/suggestions', () => serverPage([]));
+    await renderMemberApp({ path: '/member/suggestions', storage: signedInMember() });
+    await expect.element(page.getByText('No suggestions found.')).toBeVisible();
+  });
+
+  it('is opened by the dashboard’s Suggestions quick action', async () => {
+    answerRequests();
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await page.getByRole('button', { name: 'Suggestions', exact: true }).click();
+    await expect.element(page.getByRole('heading', { name: 'Suggestions', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Track your feedback and review updates')).toBeVisible();
+  });
+
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
+    const fake = fakePlatformInTheme(theme);
+    answerRequests();
+    await renderMemberApp({ path: '/member/suggestions', platform: fake.platform, storage: signedInMember() });
+    await expect.element(page.getByRole('heading', { name: 'Group notifications by day' })).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});
+
+describe('NewSuggestionPage', () => {
+  afterEach(stopMemberApps);
+
+  it('carries the fixed identifiers on its controls', async () => {
+    answerRequests();
+    await renderMemberApp({ path: '/member/suggestions/new', storage: signedInMember() });
+    await expect.element(page.getByRole('heading', { name: 'New Suggestion', level: 1 })).toBeVisible();
+    for (const id of ['suggestion-category', 'suggestion-title', 'suggestion-details', 'submit-suggestion']) {
+      expect(document.getElementById(id), id).not.toBeNull();
+    }
+  });
+
+  it('refuses to send without a category', async () => {
+    answerRequests();
+    const sent = answerSuggestionFilings();
+    await renderMemberApp({ path: '/member/suggestions/new', storage: signedInMember() });
+    await page.getByLabelText('Title').fill('Larger text');
+    await page.getByLabelText('Details').fill('For older members.');
+    await submitButton().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Please select a category.');
+    expect(sent).toEqual([]);
+  });
+
+  it('sends nothing while the title or the details are empty', async () => {
+    answerRequests();
+    const sent = answerSuggestionFilings();
+    await renderMemberApp({ path: '/member/suggestions/new', storage: signedInMember() });
+    await chooseCategory('Other');
+    await page.getByLabelText('Title').fill('Only a title');
+    await submitButton().click();
+    expect((page.getByLabelText('Details').element() as HTMLTextAreaElement).validity.valid).toBe(false);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends the trimmed suggestion and returns to every suggestion from page 1, the new one first', async () => {
+    answerRequests();
+    const listed: Suggestion[] = [suggestionInProgress];
+    answerList('/member/suggestions', (url) => {
+      const status = url.searchParams.get('status');
+      return serverPage(
+        listed.filter((s) => !status || s.status === status),
+        Number(url.searchParams.get('page')),
+        1,
+      );
+    });
+    const sent = answerSuggestionFilings(() => {
+      listed.unshift({ id: 50, title: 'Larger text', category: 'UI/UX', status: 'OPEN', created_at: null });
+      return HttpResponse.json({ message: 'Suggestion submitted.' }, { status: 201 });
+    });
+    await renderMemberApp({ path: '/member/suggestions', storage: signedInMember() });
+    await page.getByTestId('status-CLOSED').click();
+    await expect.element(page.getByText('No suggestions found.')).toBeVisible();
+
+    await page.getByRole('link', { name: 'Submit New Suggestion' }).click();
+    await chooseCategory('UI/UX');
+    await page.getByLabelText('Title').fill('  Larger text  ');
+    await page.getByLabelText('Details').fill('\n For older members. ');
+    await submitButton().click();
+
+    await expect.element(page.getByText('Status filter: All')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Larger text' })).toBeVisible();
+    expect(entries()[0].textContent).toContain('Open');
+    expect(sent).toEqual([{ category: 'UI/UX', title: 'Larger text', details: 'For older members.' }]);
+    await vi.waitFor(() => expect(document.querySelector('form.request-form')).toBeNull());
+  });
+
+  it.each([
+    [{ message: 'Slow down a little.', errors: { title: ['Taken.'] } }, 422, 'Slow down a little.'],
+    [
+      { errors: { title: ['The title may not be greater than 150 characters.'], details: ['x'] } },
+      422,
+      'The title may not be greater than 150 characters.',
+    ],
+    [{}, 500, 'Unable to submit suggestion.'],
+  ])('a refused suggestion %o shows its message and keeps the fields', async (body, status, text) => {
+    answerRequests();
+    answerSuggestionFilings(() => HttpResponse.json(body, { status }));
+    await renderMemberApp({ path: '/member/suggestions/new', storage: signedInMember() });
+    await chooseCategory('Bug/Error');
+    await page.getByLabelText('Title').fill('Totals flicker');
+    await page.getByLabelText('Details').fill('On refresh.');
+    await submitButton().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(text);
+    await expect.element(page.getByLabelText('Title')).toHaveValue('Totals flicker');
+    await expect.element(page.getByLabelText('Details')).toHaveValue('On refresh.');
+    await expect.element(page.getByRole('button', { name: 'Category, Bug/Error' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Submit Suggestion' })).toBeEnabled();
+  });
+
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme, with the categories open', async (theme) => {
+    const fake = fakePlatformInTheme(theme);
+    answerRequests();
+    await renderMemberApp({ path: '/member/suggestions/new', platform: fake.platform, storage: signedInMember() });
+    await page.getByLabelText('Title').fill('Larger text');
+    await expectNoAxeViolations(document.body);
+    await page.getByText('Select category').click();
+    await expect.element(page.getByRole('radio', { name: 'Process Improvement' })).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});
