@@ -1,7 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrl, builtInAppInfo, createApiClient, type ApiClient } from '../api/client';
-import { getMemberProfile, getMemberQrId, requestToken, revokeToken } from '../api/endpoints';
+import { getMemberProfile, getMemberQrId, reauthenticate, requestToken, revokeToken } from '../api/endpoints';
 import type { Platform } from '../platform/types';
+import { createDeviceAuth } from '../session/deviceAuth';
+import { createQuickUnlockStore } from '../session/quickUnlockStore';
 import { createSessionService, type SessionApi } from '../session/sessionService';
 import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
 import { createQueryClient } from './queryClient';
@@ -14,6 +16,7 @@ export function sessionApiOf(client: ApiClient): SessionApi {
     setUnauthorizedHandler: (handler) => client.setUnauthorizedHandler(handler),
     requestToken: (request) => requestToken(client, request),
     revokeToken: (token) => revokeToken(client, token),
+    reauthenticate: (password) => reauthenticate(client, password),
     getMemberProfile: () => getMemberProfile(client),
     getMemberQrId: () => getMemberQrId(client),
   };
@@ -36,6 +39,7 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
       appInfo: platform.name === 'android' ? builtInAppInfo(flavor) : undefined,
     });
   const queryClient = overrides.queryClient ?? createQueryClient();
+  const now = overrides.now ?? Date.now;
   const session = createSessionService({
     api: sessionApiOf(api),
     storage: platform.secureStorage,
@@ -43,7 +47,10 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
     flavor,
     sessionMaxAge,
     loginDeviceName,
-    now: overrides.now ?? Date.now,
+    now,
+    quickUnlock: createQuickUnlockStore({ storage: platform.secureStorage, crypto: platform.crypto, now }),
+    deviceAuth: createDeviceAuth({ platform: platform.name, port: platform.deviceAuth }),
+    lifecycle: platform.lifecycle,
   });
   return { platform, api, queryClient, session };
 }

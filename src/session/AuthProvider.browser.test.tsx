@@ -2,7 +2,10 @@ import { Component, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { SecureStoragePort } from '../platform/types';
+import { webCrypto } from '../platform/webCrypto';
 import { AuthProvider, useAuth } from './AuthProvider';
+import { createDeviceAuth } from './deviceAuth';
+import { createQuickUnlockStore } from './quickUnlockStore';
 import { SESSION_STORAGE_KEY } from './sessionRecords';
 import { SIGNED_OUT_MESSAGE, createSessionService, type SessionApi } from './sessionService';
 
@@ -28,6 +31,7 @@ function serviceWithSavedSession() {
     setUnauthorizedHandler: () => undefined,
     requestToken: () => Promise.reject(new Error('not used')),
     revokeToken: async () => undefined,
+    reauthenticate: async () => undefined,
     getMemberProfile: async () => ({}),
     getMemberQrId: async () => ({}),
   };
@@ -39,6 +43,15 @@ function serviceWithSavedSession() {
     sessionMaxAge: 7 * 24 * 60 * 60 * 1000,
     loginDeviceName: 'Velunta Member',
     now: Date.now,
+    quickUnlock: createQuickUnlockStore({ storage, crypto: webCrypto, now: Date.now }),
+    deviceAuth: createDeviceAuth({
+      platform: 'web',
+      port: {
+        check: () => Promise.reject(new Error('not used')),
+        authenticate: () => Promise.reject(new Error('not used')),
+      },
+    }),
+    lifecycle: { onStateChange: () => () => undefined },
   });
   return { service, storage };
 }

@@ -4,6 +4,9 @@ import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api
 import type { SecureStoragePort } from '../platform/types';
 import { BOOTSTRAP_CACHE_STORAGE_KEY, REMEMBERED_USER_STORAGE_KEY, SESSION_STORAGE_KEY } from './sessionRecords';
 import { createSessionService, type TokenRequest } from './sessionService';
+import { webCrypto } from '../platform/webCrypto';
+import { createDeviceAuth } from './deviceAuth';
+import { createQuickUnlockStore } from './quickUnlockStore';
 import { createQueryClient } from '../app/queryClient';
 import { emptyBootstrapCache, type BootstrapCache, type RememberedUser, type Session } from './sessionTypes';
 
@@ -136,6 +139,7 @@ function fakeApi() {
     }),
     getMemberProfile: vi.fn(async (): Promise<MemberProfile> => profile),
     getMemberQrId: vi.fn(async (): Promise<MemberQrId> => qrId),
+    reauthenticate: vi.fn(async (_password: string) => undefined),
   };
   return fake;
 }
@@ -160,6 +164,15 @@ function setup({ flavor = 'member', stored = {}, sessionMaxAge = MAX_AGE, queryC
     sessionMaxAge,
     loginDeviceName: 'Velunta Member',
     now: () => Date.now(),
+    quickUnlock: createQuickUnlockStore({ storage: storage.port, crypto: webCrypto, now: () => Date.now() }),
+    deviceAuth: createDeviceAuth({
+      platform: 'web',
+      port: {
+        check: () => Promise.reject(new Error('not used')),
+        authenticate: () => Promise.reject(new Error('not used')),
+      },
+    }),
+    lifecycle: { onStateChange: () => () => undefined },
   });
   return { service, api, storage, queryCache };
 }
@@ -405,9 +418,7 @@ describe('login', () => {
   ])('after a refused role puts back the token of the session $case', async ({ signOutMeanwhile, token }) => {
     const { service, api } = await signedIn();
     let answerRevocation = () => {};
-    api.revokeToken.mockImplementationOnce(
-      () => new Promise<void>((resolve) => (answerRevocation = resolve)),
-    );
+    api.revokeToken.mockImplementationOnce(() => new Promise<void>((resolve) => (answerRevocation = resolve)));
     api.requestToken.mockResolvedValueOnce({ token: 'tok-refused', user: cashier });
 
     const attempt = expect(service.login(cashier.email, 'velunta-demo')).rejects.toThrow(TEXT.memberOnly);
