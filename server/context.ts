@@ -36,10 +36,12 @@ export interface FailRule {
 export interface ServerState {
   versionPolicy: Record<string, unknown>;
   failNext: FailRule[];
+  /** Times of recent wrong passwords at re-authentication, by user id. */
+  reauthFailures: Map<number, number[]>;
 }
 
 export function initialState(): ServerState {
-  return { versionPolicy: { ...NO_UPDATE_POLICY, release_notes: [] }, failNext: [] };
+  return { versionPolicy: { ...NO_UPDATE_POLICY, release_notes: [] }, failNext: [], reauthFailures: new Map() };
 }
 
 export interface RouteContext {

@@ -1,7 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { issueToken, revokeToken, userOf, type Role } from '../auth';
-import type { RouteContext } from '../context';
-import { bodyOf, FieldErrors, fail, requiredEmail, requiredSecret, requiredText, ValidationError } from '../http';
+import type { RouteContext, ServerState } from '../context';
+import type { Db } from '../db';
+import {
+  bodyOf,
+  FieldErrors,
+  fail,
+  HttpError,
+  requiredEmail,
+  requiredSecret,
+  requiredText,
+  ValidationError,
+} from '../http';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords';
 
 const BAD_CREDENTIALS = 'The provided credentials are incorrect.';
@@ -9,6 +19,30 @@ const RESET_LINK_SENT = 'If an account exists for that email, a password reset l
 const MEMBER_MISMATCH = 'The Member ID and birthday do not match our records.';
 const ALREADY_REGISTERED = 'This Member ID already has an account. Sign in or reset your password.';
 const MIN_PASSWORD = 8;
+const WRONG_PASSWORD = 'The password is incorrect.';
+
+export const REAUTH_MAX_FAILURES = 5;
+export const REAUTH_WINDOW_MS = 15 * 60 * 1000;
+
+/** The password check of re-authentication, kept to one function so a limiter of secret checks can wrap it. */
+export async function confirmPassword(db: Db, userId: number, password: string): Promise<boolean> {
+  const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
+  return hash !== undefined && verifyPassword(password, hash);
+}
+
+/**
+ * Wrong passwords per account. Each check counts as a failure from its start, so parallel guesses see one
+ * another; after five within the window the account waits until the oldest ages out, and a success clears it.
+ */
+function startReauthAttempt(state: ServerState, userId: number, now: number): { succeeded(): void } {
+  const recent = (state.reauthFailures.get(userId) ?? []).filter((at) => now - at < REAUTH_WINDOW_MS);
+  if (recent.length >= REAUTH_MAX_FAILURES) {
+    const seconds = Math.ceil((recent[0] + REAUTH_WINDOW_MS - now) / 1000);
+    throw new HttpError(429, `Too many password attempts. Please try again in ${seconds} seconds.`);
+  }
+  state.reauthFailures.set(userId, [...recent, now]);
+  return { succeeded: () => void state.reauthFailures.delete(userId) };
+}
 
 interface UserRow {
   id: number;
@@ -40,7 +74,7 @@ function readMemberId(errors: FieldErrors, value: unknown): number | null {
   return id;
 }
 
-export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, guards }) => {
+export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, guards, state }) => {
   app.post('/auth/token', async (request) => {
     const body = bodyOf(request);
     const errors = new FieldErrors();
@@ -68,13 +102,16 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     return { message: 'Token revoked.' };
   });
 
-  app.post('/auth/reauthenticate', { preHandler: guards.authenticate }, async (request) => {
+  // Confirms the signed-in user's password before a device setting changes; never signs anyone out.
+  app.post('/auth/reauthenticate', { preHandler: guards.authenticate }, async (request, reply) => {
     const errors = new FieldErrors();
     const password = requiredSecret(errors, bodyOf(request), 'password', 'password');
     errors.throwIfAny();
-    const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userOf(request).id) as string;
-    if (!(await verifyPassword(password!, hash))) fail('password', 'The password is incorrect.');
-    return { message: 'Password confirmed.' };
+    const userId = userOf(request).id;
+    const attempt = startReauthAttempt(state, userId, now());
+    if (!(await confirmPassword(db, userId, password!))) fail('password', WRONG_PASSWORD);
+    attempt.succeeded();
+    return reply.code(204).send();
   });
 
   app.post('/auth/register', async (request) => {
