@@ -16,6 +16,7 @@ import { UpdateStatusContext, useUpdateStatus, type UpdateStatus } from '../upda
 import ForgotPasswordPage from '../screens/auth/ForgotPasswordPage';
 import LoginPage from '../screens/auth/LoginPage';
 import RegisterPage from '../screens/auth/RegisterPage';
+import UnlockPage from '../screens/auth/UnlockPage';
 import { lazyScreen, RouteScreen } from './routeScreen';
 
 // The sign-in screens come with the first chunk: a cold start draws them without a loading screen.
@@ -60,6 +61,7 @@ function Routes({ initialPath }: { initialPath?: string }) {
             }
           />
           <Route path="/forgot-password" element={<RouteScreen component={ForgotPasswordPage} />} />
+          <Route path="/unlock" element={<RouteScreen component={UnlockPage} />} />
           <Route path="/member/*" element={<ProtectedRoute requiredFlavor="member" component={MemberTabs} />} />
           <Route
             path="/cashier/encode"

@@ -51,12 +51,10 @@ const member: SessionUser = {
   member_id: 1001,
 };
 
-// The monotonic clock moves only with the test's own steps; the wall clock can be set apart from it.
-let mono = 0;
-async function advance(ms: number) {
-  mono += ms;
+// Fake timers move the page's monotonic clock too; setting the system time moves only the wall clock.
+const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
-}
+};
 
 function fakeApi() {
   return {
@@ -103,7 +101,6 @@ async function setup({ on = [], stored = {}, savedSession = true, platform = 'an
     sessionMaxAge: 7 * 24 * 60 * 60 * 1000,
     loginDeviceName: 'Velunta Member',
     now: () => Date.now(),
-    monotonicNow: () => mono,
     quickUnlock: store,
     deviceAuth: createDeviceAuth({ platform, port: fake.platform.deviceAuth }),
     lifecycle: fake.platform.lifecycle,
@@ -130,7 +127,6 @@ async function failure(run: Promise<unknown>): Promise<string> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  mono = 0;
 });
 
 afterEach(() => {
