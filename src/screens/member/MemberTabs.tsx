@@ -1,10 +1,12 @@
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { RouteScreen } from '../../app/routeScreen';
+import { lazyScreen, RouteScreen } from '../../app/routeScreen';
 import DashboardPage from './DashboardPage';
 import { memberTabs } from './memberMenu';
 import MorePage from './MorePage';
 import QrIdPage from './QrIdPage';
+
+const ProfilePage = lazyScreen(() => import('./ProfilePage'));
 
 /** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
 export default function MemberTabs() {
@@ -17,6 +19,7 @@ export default function MemberTabs() {
         <Route path="dashboard" element={<RouteScreen component={DashboardPage} />} />
         <Route path="qr" element={<RouteScreen component={QrIdPage} />} />
         <Route path="more" element={<RouteScreen component={MorePage} />} />
+        <Route path="profile" element={<RouteScreen component={ProfilePage} />} />
         {/* A path without a screen shows an empty page; the tab bar leads back. */}
         <Route path="*" element={<IonPage />} />
       </IonRouterOutlet>
