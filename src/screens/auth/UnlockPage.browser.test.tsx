@@ -12,6 +12,8 @@ const PATTERN = '14789';
 const SETTINGS_KEY = `device_unlock_pref_${memberUser.id}`;
 
 interface LockedOptions {
+  /** Where the app opens; every path of a locked app leads to the unlock screen. */
+  path?: string;
   preferred?: UnlockMethod;
   platform?: FakePlatformOptions;
   /** Written over the stored settings, as the store would have left them. */
@@ -39,7 +41,7 @@ async function lockedWith(on: UnlockMethod[], options: LockedOptions = {}) {
   options.prepare?.(fake.controls);
   worker.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
   const app = await renderApp({
-    path: '/member/dashboard',
+    path: options.path ?? '/member/dashboard',
     platform: fake.platform,
     theme: options.theme,
     storage: savedSession({ token: 'tok-member', user: { ...memberUser }, authenticatedAt: Date.now() - 60_000 }),
@@ -63,6 +65,20 @@ const unlockWithPin = () => page.getByRole('button', { name: 'Unlock with PIN' }
 async function type(pin: string) {
   for (const d of pin) await digit(d).click();
 }
+
+describe('UnlockPage', () => {
+  it.each(['/', '/login', '/member/qr', '/unlock'])('is where a locked app opened at %s goes', async (path) => {
+    const { services } = await lockedWith(['pin'], { path });
+    expect(services.session.getState()).toMatchObject({ status: 'authenticated', isAppLocked: true });
+  });
+
+  it('goes to the login screen when there is no session', async () => {
+    worker.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
+    const app = await renderApp({ path: '/unlock' });
+    running.push(app);
+    await expect.element(page.getByRole('heading', { name: 'Member Login', level: 1 })).toBeVisible();
+  });
+});
 
 describe('UnlockPage with a PIN', () => {
   it('greets the user and follows the keypad rules: nothing is sent until the button is pressed', async () => {
