@@ -2,10 +2,8 @@ import { Component, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { SecureStoragePort } from '../platform/types';
-import { webCrypto } from '../platform/webCrypto';
 import { AuthProvider, useAuth } from './AuthProvider';
-import { createDeviceAuth } from './deviceAuth';
-import { createQuickUnlockStore } from './quickUnlockStore';
+import { quietQuickUnlock } from '../test/quietQuickUnlock';
 import { SESSION_STORAGE_KEY } from './sessionRecords';
 import { SIGNED_OUT_MESSAGE, createSessionService, type SessionApi } from './sessionService';
 
@@ -43,15 +41,7 @@ function serviceWithSavedSession() {
     sessionMaxAge: 7 * 24 * 60 * 60 * 1000,
     loginDeviceName: 'Velunta Member',
     now: Date.now,
-    quickUnlock: createQuickUnlockStore({ storage, crypto: webCrypto, now: Date.now }),
-    deviceAuth: createDeviceAuth({
-      platform: 'web',
-      port: {
-        check: () => Promise.reject(new Error('not used')),
-        authenticate: () => Promise.reject(new Error('not used')),
-      },
-    }),
-    lifecycle: { onStateChange: () => () => undefined },
+    ...quietQuickUnlock(storage),
   });
   return { service, storage };
 }
@@ -87,7 +77,8 @@ describe('AuthProvider', () => {
     );
 
     await expect.element(screen.getByText('authenticated fresh=true')).toBeVisible();
-    expect(storage.getItem).toHaveBeenCalledTimes(3);
+    // One restore: the three records and the user's quick-unlock settings.
+    expect(storage.getItem).toHaveBeenCalledTimes(4);
 
     await service.logout();
     await expect.element(screen.getByText(`anonymous fresh=false ${SIGNED_OUT_MESSAGE}`)).toBeVisible();

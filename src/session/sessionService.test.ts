@@ -4,9 +4,7 @@ import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api
 import type { SecureStoragePort } from '../platform/types';
 import { BOOTSTRAP_CACHE_STORAGE_KEY, REMEMBERED_USER_STORAGE_KEY, SESSION_STORAGE_KEY } from './sessionRecords';
 import { createSessionService, type TokenRequest } from './sessionService';
-import { webCrypto } from '../platform/webCrypto';
-import { createDeviceAuth } from './deviceAuth';
-import { createQuickUnlockStore } from './quickUnlockStore';
+import { quietQuickUnlock } from '../test/quietQuickUnlock';
 import { createQueryClient } from '../app/queryClient';
 import { emptyBootstrapCache, type BootstrapCache, type RememberedUser, type Session } from './sessionTypes';
 
@@ -164,15 +162,7 @@ function setup({ flavor = 'member', stored = {}, sessionMaxAge = MAX_AGE, queryC
     sessionMaxAge,
     loginDeviceName: 'Velunta Member',
     now: () => Date.now(),
-    quickUnlock: createQuickUnlockStore({ storage: storage.port, crypto: webCrypto, now: () => Date.now() }),
-    deviceAuth: createDeviceAuth({
-      platform: 'web',
-      port: {
-        check: () => Promise.reject(new Error('not used')),
-        authenticate: () => Promise.reject(new Error('not used')),
-      },
-    }),
-    lifecycle: { onStateChange: () => () => undefined },
+    ...quietQuickUnlock(storage.port),
   });
   return { service, api, storage, queryCache };
 }

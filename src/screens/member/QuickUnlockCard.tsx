@@ -13,6 +13,7 @@ import {
 import { messageFirstError } from '../../api/errors';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
+import { ErrorLine, SuccessLine } from '../../ui/MessageLines';
 import { PatternPad } from '../../ui/PatternPad';
 import {
   DEVICE_ENABLED,
@@ -196,16 +197,8 @@ export function QuickUnlockCard() {
         <p className="text-muted">
           Fingerprint/face uses the device security prompt. App PIN and pattern are stored only on this device.
         </p>
-        {success ? (
-          <p className="line-success" role="status">
-            {success}
-          </p>
-        ) : null}
-        {error ? (
-          <p className="line-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <SuccessLine text={success} />
+        <ErrorLine text={error} />
 
         <IonSegment value={setupMethod} onIonChange={(event) => chooseSetup(event.detail.value)}>
           {SETUP_OPTIONS.map((option) => (
