@@ -93,7 +93,21 @@ const inPageMeasurement = `(async ({ pin, salt, iterations, bits, runs }) => {
     }
     return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
   };
-  return { verify: await time(verify), bare: await time(bare) };
+  // The unlock screen's countdown ticks on the main thread: a derivation that blocked it would freeze the
+  // screen. A 10 ms timer runs while verifications follow one another; its longest wait is the freeze.
+  const longestPause = async () => {
+    let last = performance.now();
+    let longest = 0;
+    const timer = setInterval(() => {
+      const at = performance.now();
+      longest = Math.max(longest, at - last);
+      last = at;
+    }, 10);
+    for (let i = 0; i < runs * 2; i += 1) await verify();
+    clearInterval(timer);
+    return longest;
+  };
+  return { verify: await time(verify), bare: await time(bare), pause: await longestPause() };
 })`;
 
 /** Web Crypto's subtle interface exists only in a secure context, so the page comes from a loopback server. */
@@ -110,10 +124,13 @@ export async function benchCryptoInBrowser(browser: Browser): Promise<string[]> 
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     const args = { pin: BENCH_PIN, salt: BENCH_SALT, iterations: PBKDF2_ITERATIONS, bits: HASH_BITS, runs: RUNS };
-    const result: { verify: number; bare: number } = await page.evaluate(
+    const result: { verify: number; bare: number; pause: number } = await page.evaluate(
       `${inPageMeasurement}(${JSON.stringify(args)})`,
     );
-    return [report(`chromium ${browser.version()}`, result.verify, result.bare)];
+    return [
+      report(`chromium ${browser.version()}`, result.verify, result.bare),
+      `main thread during ${RUNS * 2} verifications in chromium: longest wait of a 10 ms timer ${result.pause.toFixed(1)} ms`,
+    ];
   } finally {
     await context.close();
     server.close();

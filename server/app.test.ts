@@ -152,9 +152,9 @@ describe('sign-in and tokens', () => {
     expect(res.json().message).toBe('Unauthenticated.');
   });
 
-  it('re-verifies the current password', async () => {
+  it('re-verifies the current password of the token’s own user, without signing anyone out', async () => {
     const token = await signIn(SEED_MEMBER.email);
-    const send = (password: string) =>
+    const send = (password: unknown) =>
       app.inject({ method: 'POST', url: '/api/auth/reauthenticate', headers: bearer(token), payload: { password } });
     const wrong = await send('nope-nope');
     expect(wrong.statusCode).toBe(422);
@@ -162,7 +162,40 @@ describe('sign-in and tokens', () => {
       message: 'The password is incorrect.',
       errors: { password: ['The password is incorrect.'] },
     });
-    expect((await send(DEFAULT_DEMO_PASSWORD)).statusCode).toBe(200);
+    expect((await send(42)).statusCode).toBe(422);
+    const right = await send(DEFAULT_DEMO_PASSWORD);
+    expect(right.statusCode).toBe(204);
+    expect(right.body).toBe('');
+    expect((await app.inject({ method: 'GET', url: '/api/member/profile', headers: bearer(token) })).statusCode).toBe(
+      200,
+    );
+    const anonymous = await app.inject({ method: 'POST', url: '/api/auth/reauthenticate', payload: { password: 'x' } });
+    expect(anonymous.statusCode).toBe(401);
+  });
+
+  it('pauses re-verification for an account after five wrong passwords, the right one included', async () => {
+    let time = Date.UTC(2026, 5, 1, 8);
+    await app.close();
+    app = buildServer({ db, testControls: false, now: () => time });
+    const token = await signIn(SEED_MEMBER.email);
+    const otherToken = await signIn(SEED_MEMBER2.email);
+    const send = (password: string, as = token) =>
+      app.inject({ method: 'POST', url: '/api/auth/reauthenticate', headers: bearer(as), payload: { password } });
+
+    // Guesses sent at once count against one another.
+    const wrongs = await Promise.all([1, 2, 3, 4, 5, 6].map(() => send('nope-nope')));
+    expect(wrongs.map((res) => res.statusCode).sort()).toEqual([422, 422, 422, 422, 422, 429]);
+    const limited = await send(DEFAULT_DEMO_PASSWORD);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ message: 'Too many password attempts. Try again in a minute.' });
+    expect((await send(DEFAULT_DEMO_PASSWORD, otherToken)).statusCode).toBe(204);
+
+    time += 60 * 1000;
+    expect((await send(DEFAULT_DEMO_PASSWORD)).statusCode).toBe(204);
+    // A success starts the count again.
+    for (let i = 0; i < 4; i += 1) await send('nope-nope');
+    expect((await send(DEFAULT_DEMO_PASSWORD)).statusCode).toBe(204);
+    expect((await send('nope-nope')).statusCode).toBe(422);
   });
 });
 

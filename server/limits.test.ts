@@ -149,7 +149,7 @@ describe('sign-in limits', () => {
       message: 'Too many password attempts. Try again in a minute.',
     });
     clock += MINUTE;
-    expect((await confirm(DEFAULT_DEMO_PASSWORD)).statusCode).toBe(200);
+    expect((await confirm(DEFAULT_DEMO_PASSWORD)).statusCode).toBe(204);
   });
 
   it('starts afresh when the test controls reset the server', async () => {

@@ -1,7 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { issueToken, revokeToken, userOf, type Role } from '../auth';
 import type { RouteContext } from '../context';
-import { bodyOf, FieldErrors, fail, requiredEmail, requiredSecret, requiredText, ValidationError } from '../http';
+import type { Db } from '../db';
+import {
+  bodyOf,
+  FieldErrors,
+  fail,
+  requiredEmail,
+  requiredSecret,
+  requiredText,
+  ValidationError,
+} from '../http';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords';
 
 const BAD_CREDENTIALS = 'The provided credentials are incorrect.';
@@ -10,6 +19,13 @@ const RESET_LINK_SENT = 'If an account exists for that email, a password reset l
 // answer never tells which member numbers exist, which birthday is right or who has registered.
 const MEMBER_REFUSED = 'The Member ID and birthday do not match our records, or this Member ID already has an account.';
 const MIN_PASSWORD = 8;
+const WRONG_PASSWORD = 'The password is incorrect.';
+
+/** The password check of re-authentication, kept to one function so a limiter of secret checks can wrap it. */
+export async function confirmPassword(db: Db, userId: number, password: string): Promise<boolean> {
+  const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
+  return hash !== undefined && verifyPassword(password, hash);
+}
 
 interface UserRow {
   id: number;
@@ -72,15 +88,15 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     return { message: 'Token revoked.' };
   });
 
-  app.post('/auth/reauthenticate', { preHandler: guards.authenticate }, async (request) => {
+  // Confirms the signed-in user's password before a device setting changes; never signs anyone out.
+  app.post('/auth/reauthenticate', { preHandler: guards.authenticate }, async (request, reply) => {
     const errors = new FieldErrors();
     const password = requiredSecret(errors, bodyOf(request), 'password', 'password');
     errors.throwIfAny();
     const { id } = userOf(request);
-    const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(id) as string;
-    const valid = await limits.verify('reauthenticate', id, request.ip, () => verifyPassword(password!, hash));
-    if (!valid) fail('password', 'The password is incorrect.');
-    return { message: 'Password confirmed.' };
+    const valid = await limits.verify('reauthenticate', id, request.ip, () => confirmPassword(db, id, password!));
+    if (!valid) fail('password', WRONG_PASSWORD);
+    return reply.code(204).send();
   });
 
   app.post('/auth/register', async (request) => {

@@ -18,6 +18,7 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import ForgotPasswordPage from '../screens/auth/ForgotPasswordPage';
 import LoginPage from '../screens/auth/LoginPage';
 import RegisterPage from '../screens/auth/RegisterPage';
+import UnlockPage from '../screens/auth/UnlockPage';
 import { lazyScreen, RouteScreen } from './routeScreen';
 
 // The sign-in screens come with the first chunk: a cold start draws them without a loading screen.
@@ -62,6 +63,7 @@ function Routes({ initialPath }: { initialPath?: string }) {
             }
           />
           <Route path="/forgot-password" element={<RouteScreen component={ForgotPasswordPage} />} />
+          <Route path="/unlock" element={<RouteScreen component={UnlockPage} />} />
           <Route path="/member/*" element={<ProtectedRoute requiredFlavor="member" component={MemberTabs} />} />
           <Route
             path="/cashier/encode"

@@ -1,7 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrl, builtInAppInfo, createApiClient, type ApiClient } from '../api/client';
-import { getMemberProfile, getMemberQrId, getMobileVersion, requestToken, revokeToken } from '../api/endpoints';
+import { getMemberProfile, getMemberQrId, getMobileVersion, reauthenticate, requestToken, revokeToken } from '../api/endpoints';
 import type { Platform } from '../platform/types';
+import { createDeviceAuth } from '../session/deviceAuth';
+import { createQuickUnlockStore } from '../session/quickUnlockStore';
 import { createSessionService, type SessionApi } from '../session/sessionService';
 import { createMobileUpdateService, type MobileUpdateApi } from '../update/mobileUpdateService';
 import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
@@ -15,6 +17,7 @@ export function sessionApiOf(client: ApiClient): SessionApi {
     setUnauthorizedHandler: (handler) => client.setUnauthorizedHandler(handler),
     requestToken: (request) => requestToken(client, request),
     revokeToken: (token) => revokeToken(client, token),
+    reauthenticate: (password) => reauthenticate(client, password),
     getMemberProfile: () => getMemberProfile(client),
     getMemberQrId: () => getMemberQrId(client),
   };
@@ -53,6 +56,7 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
     browser: platform.browser,
     flavor,
   });
+  const now = overrides.now ?? Date.now;
   const session = createSessionService({
     api: sessionApiOf(api),
     storage: platform.secureStorage,
@@ -60,7 +64,10 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
     flavor,
     sessionMaxAge,
     loginDeviceName,
-    now: overrides.now ?? Date.now,
+    now,
+    quickUnlock: createQuickUnlockStore({ storage: platform.secureStorage, crypto: platform.crypto, now }),
+    deviceAuth: createDeviceAuth({ platform: platform.name, port: platform.deviceAuth }),
+    lifecycle: platform.lifecycle,
   });
   return { platform, api, queryClient, session, update };
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { restorePageVisibility, setPageHidden } from '../test/visibility';
 import {
   createWebPlatform,
   createWebSecureStorage,
@@ -221,6 +222,21 @@ describe('web device ports', () => {
 
     expect(seen).toEqual([false, true]);
     expect(typeof (await platform.network.isConnected())).toBe('boolean');
+  });
+
+  it('reports the page going hidden as the background and shown again as the foreground', () => {
+    const seen: boolean[] = [];
+    const off = platform.lifecycle.onStateChange((active) => seen.push(active));
+    try {
+      setPageHidden(true);
+      setPageHidden(false);
+      off();
+      setPageHidden(true);
+    } finally {
+      restorePageVisibility();
+    }
+    expect(seen).toEqual([false, true]);
+    expect(document.visibilityState).toBe('visible');
   });
 
   it('picks an image from a hidden file input, front camera when asked, and removes the input', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { SecureStoragePort } from '../platform/types';
 import { AuthProvider, useAuth } from './AuthProvider';
+import { quietQuickUnlock } from '../test/quietQuickUnlock';
 import { SESSION_STORAGE_KEY } from './sessionRecords';
 import { SIGNED_OUT_MESSAGE, createSessionService, type SessionApi } from './sessionService';
 
@@ -28,6 +29,7 @@ function serviceWithSavedSession() {
     setUnauthorizedHandler: () => undefined,
     requestToken: () => Promise.reject(new Error('not used')),
     revokeToken: async () => undefined,
+    reauthenticate: async () => undefined,
     getMemberProfile: async () => ({}),
     getMemberQrId: async () => ({}),
   };
@@ -39,6 +41,7 @@ function serviceWithSavedSession() {
     sessionMaxAge: 7 * 24 * 60 * 60 * 1000,
     loginDeviceName: 'Velunta Member',
     now: Date.now,
+    ...quietQuickUnlock(storage),
   });
   return { service, storage };
 }
@@ -74,7 +77,8 @@ describe('AuthProvider', () => {
     );
 
     await expect.element(screen.getByText('authenticated fresh=true')).toBeVisible();
-    expect(storage.getItem).toHaveBeenCalledTimes(3);
+    // One restore: the three records and the user's quick-unlock settings.
+    expect(storage.getItem).toHaveBeenCalledTimes(4);
 
     await service.logout();
     await expect.element(screen.getByText(`anonymous fresh=false ${SIGNED_OUT_MESSAGE}`)).toBeVisible();

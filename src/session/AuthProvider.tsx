@@ -15,6 +15,14 @@ export type AuthOperations = Pick<
   | 'updateCache'
   | 'updateSessionUser'
   | 'refreshBootstrapCache'
+  | 'enableDeviceUnlock'
+  | 'enablePinUnlock'
+  | 'enablePatternUnlock'
+  | 'disableDeviceUnlock'
+  | 'unlockAppWithDeviceAuth'
+  | 'unlockAppWithPin'
+  | 'unlockAppWithPattern'
+  | 'setPreferredUnlockMethod'
 >;
 
 export type AuthValue = AuthState & SessionDerivedValues & AuthOperations;
@@ -52,6 +60,14 @@ export function useAuth(): AuthValue {
       updateCache: service.updateCache,
       updateSessionUser: service.updateSessionUser,
       refreshBootstrapCache: service.refreshBootstrapCache,
+      enableDeviceUnlock: service.enableDeviceUnlock,
+      enablePinUnlock: service.enablePinUnlock,
+      enablePatternUnlock: service.enablePatternUnlock,
+      disableDeviceUnlock: service.disableDeviceUnlock,
+      unlockAppWithDeviceAuth: service.unlockAppWithDeviceAuth,
+      unlockAppWithPin: service.unlockAppWithPin,
+      unlockAppWithPattern: service.unlockAppWithPattern,
+      setPreferredUnlockMethod: service.setPreferredUnlockMethod,
     }),
     [service, state],
   );

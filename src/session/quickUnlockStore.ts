@@ -87,6 +87,15 @@ export function normalisePattern(text: string): string {
   return kept;
 }
 
+/**
+ * What is left of a lockout ending at `lockedUntil`, read on the wall clock at `now`: never below 0, and
+ * never above a whole lockout, so a device clock set back does not stretch it.
+ */
+export function lockoutRemainingMs(lockedUntil: number | null, now: number): number {
+  if (lockedUntil === null) return 0;
+  return Math.min(Math.max(lockedUntil - now, 0), LOCKOUT_MS);
+}
+
 function toStoredForm(method: SecretUnlockMethod, text: string): string {
   return method === 'pin' ? validatePin(text) : normalisePattern(text);
 }

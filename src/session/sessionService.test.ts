@@ -4,6 +4,7 @@ import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api
 import type { SecureStoragePort } from '../platform/types';
 import { BOOTSTRAP_CACHE_STORAGE_KEY, REMEMBERED_USER_STORAGE_KEY, SESSION_STORAGE_KEY } from './sessionRecords';
 import { createSessionService, type TokenRequest } from './sessionService';
+import { quietQuickUnlock } from '../test/quietQuickUnlock';
 import { createQueryClient } from '../app/queryClient';
 import { emptyBootstrapCache, type BootstrapCache, type RememberedUser, type Session } from './sessionTypes';
 
@@ -136,6 +137,7 @@ function fakeApi() {
     }),
     getMemberProfile: vi.fn(async (): Promise<MemberProfile> => profile),
     getMemberQrId: vi.fn(async (): Promise<MemberQrId> => qrId),
+    reauthenticate: vi.fn(async (_password: string) => undefined),
   };
   return fake;
 }
@@ -160,6 +162,7 @@ function setup({ flavor = 'member', stored = {}, sessionMaxAge = MAX_AGE, queryC
     sessionMaxAge,
     loginDeviceName: 'Velunta Member',
     now: () => Date.now(),
+    ...quietQuickUnlock(storage.port),
   });
   return { service, api, storage, queryCache };
 }
@@ -405,9 +408,7 @@ describe('login', () => {
   ])('after a refused role puts back the token of the session $case', async ({ signOutMeanwhile, token }) => {
     const { service, api } = await signedIn();
     let answerRevocation = () => {};
-    api.revokeToken.mockImplementationOnce(
-      () => new Promise<void>((resolve) => (answerRevocation = resolve)),
-    );
+    api.revokeToken.mockImplementationOnce(() => new Promise<void>((resolve) => (answerRevocation = resolve)));
     api.requestToken.mockResolvedValueOnce({ token: 'tok-refused', user: cashier });
 
     const attempt = expect(service.login(cashier.email, 'velunta-demo')).rejects.toThrow(TEXT.memberOnly);

@@ -1,6 +1,8 @@
 import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
-import type { SecureStoragePort } from '../platform/types';
-import type { DeviceAuthCapability } from './deviceAuth';
+import type { AppLifecyclePort, SecureStoragePort } from '../platform/types';
+import type { DeviceAuth } from './deviceAuth';
+import { createQuickUnlock, defaultDeviceAuthCapability, type QuickUnlockOperations } from './quickUnlockOperations';
+import type { QuickUnlockStore } from './quickUnlockStore';
 import { createSessionRecords, readSessionUser } from './sessionRecords';
 import {
   emptyBootstrapCache,
@@ -54,6 +56,8 @@ export interface SessionApi {
   requestToken(request: TokenRequest): Promise<TokenAnswer>;
   /** Without a token, the default Authorization header is used. */
   revokeToken(token?: string): Promise<unknown>;
+  /** Checks the signed-in user's password; a 401 here does not sign the user out. */
+  reauthenticate(password: string): Promise<void>;
   getMemberProfile(): Promise<MemberProfile>;
   getMemberQrId(): Promise<MemberQrId>;
 }
@@ -77,7 +81,13 @@ export interface SessionServiceDeps {
   sessionMaxAge: number;
   loginDeviceName: string;
   now: () => number;
+  /** A clock that never runs backwards; by default the page's own. */
+  monotonicNow?: () => number;
   timers?: SessionTimers;
+  quickUnlock: QuickUnlockStore;
+  deviceAuth: DeviceAuth;
+  /** Going to the background locks the app while a quick-unlock method is on. */
+  lifecycle: Pick<AppLifecyclePort, 'onStateChange'>;
 }
 
 export interface SessionUserChanges {
@@ -85,7 +95,7 @@ export interface SessionUserChanges {
   email?: string;
 }
 
-export interface SessionService {
+export interface SessionService extends QuickUnlockOperations {
   getState(): AuthState;
   /** Computed at the last change of the state; the same object until the next change. */
   getDerived(): SessionDerivedValues;
@@ -102,14 +112,6 @@ export interface SessionService {
   refreshBootstrapCache(): Promise<void>;
   dispose(): void;
 }
-
-/** What is assumed of the device until a capability check has answered. */
-export const defaultDeviceAuthCapability: DeviceAuthCapability = Object.freeze({
-  isAvailable: false,
-  biometryType: 'none',
-  deviceIsSecure: false,
-  supportsDeviceCredential: false,
-});
 
 type QuickUnlockFields = Pick<
   AuthState,
@@ -210,6 +212,18 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
 
   const timed = <T>(step: Promise<T>, message: string) => withTimeout(step, SESSION_STEP_TIMEOUT_MS, message, timers);
 
+  const quickUnlock = createQuickUnlock({
+    getState: () => state,
+    update,
+    generation: () => generation,
+    store: deps.quickUnlock,
+    deviceAuth: deps.deviceAuth,
+    reauthenticate: (password) => api.reauthenticate(password),
+    now,
+    monotonicNow: deps.monotonicNow ?? (() => performance.now()),
+    timed,
+  });
+
   async function runRestore(): Promise<void> {
     const startGeneration = generation;
     const overtaken = () => generation !== startGeneration;
@@ -219,6 +233,9 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
         RESTORE_TIMEOUT_MESSAGE,
       );
       if (overtaken()) return;
+      const capability = await quickUnlock.checkCapabilityQuietly();
+      if (overtaken()) return;
+      const capabilityFields = { deviceAuthCapability: capability, canUseDeviceAuth: capability.isAvailable };
       if (session === null) {
         replaceSession({
           status: 'anonymous',
@@ -227,6 +244,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
           message: null,
           isLoggingOut: false,
           ...quickUnlockOff(),
+          ...capabilityFields,
           rememberedUser: loadedUser,
         });
         return;
@@ -246,10 +264,13 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
           message: RESTORE_EXPIRED_MESSAGE,
           isLoggingOut: false,
           ...quickUnlockOff(),
+          ...capabilityFields,
           rememberedUser,
         });
         return;
       }
+      const settings = await quickUnlock.loadSettingsQuietly(session.user.id);
+      if (overtaken()) return;
       api.setAuthToken(session.token);
       replaceSession({
         status: 'authenticated',
@@ -258,6 +279,10 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
         message: null,
         isLoggingOut: false,
         ...quickUnlockOff(),
+        ...capabilityFields,
+        ...quickUnlock.stateFrom(settings),
+        // Whenever a quick-unlock method is on, the app starts locked.
+        isAppLocked: settings.enabled,
         rememberedUser,
       });
     } catch {
@@ -346,6 +371,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   function startSignInTasks(rememberedUser: RememberedUser, signInGeneration: number): void {
     records.saveRememberedUser(rememberedUser).catch(ignore);
     if (flavor === 'member') void fetchBootstrapCache(signInGeneration);
+    void quickUnlock.startSecuritySetup(rememberedUser.id, signInGeneration);
   }
 
   async function fetchBootstrapCache(signInGeneration: number): Promise<void> {
@@ -386,8 +412,14 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   const changeUser = () => signOut(CHANGE_USER_MESSAGE);
 
   async function forgetRememberedUser(): Promise<void> {
+    const forgottenId = state.rememberedUser?.id ?? null;
     if (state.session !== null) await changeUser();
-    await records.clearRememberedUser();
+    // Both are waited for, so neither is still running when a failure is reported.
+    const removals = await Promise.allSettled([
+      records.clearRememberedUser(),
+      forgottenId === null ? Promise.resolve() : quickUnlock.removeUserData(forgottenId),
+    ]);
+    for (const removal of removals) if (removal.status === 'rejected') throw removal.reason;
     update({ rememberedUser: null, message: REMEMBERED_USER_FORGOTTEN_MESSAGE });
   }
 
@@ -431,6 +463,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     void resetSession(UNAUTHORIZED_MESSAGE, null);
   };
   api.setUnauthorizedHandler(onUnauthorized);
+  const stopLifecycle = deps.lifecycle.onStateChange(quickUnlock.onAppStateChange);
 
   return {
     getState: () => state,
@@ -452,10 +485,19 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     updateCache,
     updateSessionUser,
     refreshBootstrapCache,
+    enableDeviceUnlock: quickUnlock.enableDeviceUnlock,
+    enablePinUnlock: quickUnlock.enablePinUnlock,
+    enablePatternUnlock: quickUnlock.enablePatternUnlock,
+    disableDeviceUnlock: quickUnlock.disableDeviceUnlock,
+    unlockAppWithDeviceAuth: quickUnlock.unlockAppWithDeviceAuth,
+    unlockAppWithPin: quickUnlock.unlockAppWithPin,
+    unlockAppWithPattern: quickUnlock.unlockAppWithPattern,
+    setPreferredUnlockMethod: quickUnlock.setPreferredUnlockMethod,
     dispose() {
       disposed = true;
       restartExpiryCheck();
       api.setUnauthorizedHandler(null);
+      stopLifecycle();
       listeners.clear();
     },
   };

@@ -36,25 +36,7 @@ export function SignInFrame({ title, subtitle, brandCaption = false, children }:
   );
 }
 
-/** The form's error line (danger colour), drawn only while there is one. */
-export function ErrorLine({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <p className="line-error sign-in-line" role="alert">
-      {text}
-    </p>
-  );
-}
-
-/** The form's success line (success colour), drawn only while there is one. */
-export function SuccessLine({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <p className="line-success sign-in-line" role="status">
-      {text}
-    </p>
-  );
-}
+export { ErrorLine, SuccessLine } from '../../ui/MessageLines';
 
 export interface PasswordFieldProps {
   label: string;

@@ -13,6 +13,7 @@ const ClaimsPage = lazyScreen(() => import('./ClaimsPage'));
 const NewClaimPage = lazyScreen(() => import('./NewClaimPage'));
 const SuggestionsPage = lazyScreen(() => import('./SuggestionsPage'));
 const NewSuggestionPage = lazyScreen(() => import('./NewSuggestionPage'));
+const ProfilePage = lazyScreen(() => import('./ProfilePage'));
 
 /** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
 export default function MemberTabs() {
@@ -33,6 +34,7 @@ export default function MemberTabs() {
         <Route path="claims/new" element={<RouteScreen component={NewClaimPage} />} />
         <Route path="suggestions" element={<RouteScreen component={SuggestionsPage} />} />
         <Route path="suggestions/new" element={<RouteScreen component={NewSuggestionPage} />} />
+        <Route path="profile" element={<RouteScreen component={ProfilePage} />} />
         {/* A path without a screen shows an empty page; the tab bar leads back. */}
         <Route path="*" element={<IonPage />} />
       </IonRouterOutlet>

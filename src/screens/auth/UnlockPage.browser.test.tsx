@@ -1,0 +1,248 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import { webCrypto } from '../../platform/webCrypto';
+import { createQuickUnlockStore, type UnlockMethod } from '../../session/quickUnlockStore';
+import { expectNoAxeViolations } from '../../test/axe';
+import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+import { memberUser, renderApp, savedSession, type RenderedApp } from '../../test/renderApp';
+
+const PIN = '135790';
+const PATTERN = '14789';
+const SETTINGS_KEY = `device_unlock_pref_${memberUser.id}`;
+
+interface LockedOptions {
+  /** Where the app opens; every path of a locked app leads to the unlock screen. */
+  path?: string;
+  preferred?: UnlockMethod;
+  platform?: FakePlatformOptions;
+  /** Written over the stored settings, as the store would have left them. */
+  settings?: Record<string, unknown>;
+  theme?: 'dark' | 'light';
+  /** Runs before the app starts, for device answers the start-up already meets. */
+  prepare?: (controls: ReturnType<typeof createFakePlatform>['controls']) => void;
+}
+
+const running: RenderedApp[] = [];
+
+/** A member whose saved session comes back with these methods on: the app starts on the unlock screen. */
+async function lockedWith(on: UnlockMethod[], options: LockedOptions = {}) {
+  const fake = createFakePlatform({ name: 'android', ...options.platform });
+  const storage = fake.platform.secureStorage;
+  const store = createQuickUnlockStore({ storage, crypto: webCrypto, now: Date.now });
+  if (on.includes('pin')) await store.enablePin(memberUser.id, PIN);
+  if (on.includes('pattern')) await store.enablePattern(memberUser.id, PATTERN);
+  if (on.includes('device')) await store.setDeviceUnlockMethod(memberUser.id, true);
+  if (options.preferred) await store.setPreferredMethod(memberUser.id, options.preferred);
+  if (options.settings) {
+    const stored = JSON.parse((await storage.getItem(SETTINGS_KEY)) ?? '{}');
+    await storage.setItem(SETTINGS_KEY, JSON.stringify({ ...stored, ...options.settings }));
+  }
+  options.prepare?.(fake.controls);
+  worker.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
+  const app = await renderApp({
+    path: options.path ?? '/member/dashboard',
+    platform: fake.platform,
+    theme: options.theme,
+    storage: savedSession({ token: 'tok-member', user: { ...memberUser }, authenticatedAt: Date.now() - 60_000 }),
+  });
+  running.push(app);
+  await expect.element(page.getByRole('heading', { name: 'Unlock Required', level: 1 })).toBeVisible();
+  return { ...app, controls: fake.controls };
+}
+
+afterEach(async () => {
+  for (const app of running.splice(0)) {
+    await app.screen.unmount();
+    app.services.session.dispose();
+  }
+});
+
+const digit = (d: string) => page.getByRole('button', { name: `PIN digit ${d}` });
+const backspace = () => page.getByRole('button', { name: 'Delete last PIN digit' });
+const unlockWithPin = () => page.getByRole('button', { name: 'Unlock with PIN' });
+
+async function type(pin: string) {
+  for (const d of pin) await digit(d).click();
+}
+
+describe('UnlockPage', () => {
+  it.each(['/', '/login', '/member/qr', '/unlock'])('is where a locked app opened at %s goes', async (path) => {
+    const { services } = await lockedWith(['pin'], { path });
+    expect(services.session.getState()).toMatchObject({ status: 'authenticated', isAppLocked: true });
+  });
+
+  it('goes to the login screen when there is no session', async () => {
+    worker.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
+    const app = await renderApp({ path: '/unlock' });
+    running.push(app);
+    await expect.element(page.getByRole('heading', { name: 'Member Login', level: 1 })).toBeVisible();
+  });
+});
+
+describe('UnlockPage with a PIN', () => {
+  it('greets the user and follows the keypad rules: nothing is sent until the button is pressed', async () => {
+    const { services, controls } = await lockedWith(['pin']);
+    await expect.element(page.getByText('Welcome back, Maria Santos')).toBeVisible();
+    await expect.element(page.getByText('Unlock the saved account member@example.org.')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Quick PIN' })).toBeVisible();
+    await expect.element(page.getByText('Enter the 6-digit PIN saved for this account.')).toBeVisible();
+    // One method: no segment, and no device prompt.
+    expect(document.querySelector('ion-segment')).toBeNull();
+    expect(controls.deviceAuth.calls.authenticate).toBe(0);
+    await expect.element(page.getByRole('group', { name: 'Enter your 6-digit PIN' })).toBeVisible();
+    await expect.element(backspace()).toBeDisabled();
+
+    await type('13579');
+    await expect.element(page.getByRole('status').filter({ hasText: '5 of 6 PIN digits entered' })).toBeInTheDocument();
+    await expect.element(unlockWithPin()).toBeDisabled();
+    await type('1');
+    await expect.element(unlockWithPin()).toBeEnabled();
+    await expect.element(digit('2')).toBeDisabled();
+    expect(services.session.getState().isAppLocked).toBe(true);
+
+    await unlockWithPin().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Incorrect PIN.');
+    await expect.element(page.getByText('4 attempts remaining before a 5-minute wait.')).toBeVisible();
+    // The wrong digits stay; every digit waits for a backspace.
+    await expect.element(page.getByText('6 of 6 PIN digits entered')).toBeInTheDocument();
+    await expect.element(digit('0')).toBeDisabled();
+    await backspace().click();
+    await expect.element(digit('0')).toBeEnabled();
+    await digit('0').click();
+
+    await unlockWithPin().click();
+    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    expect(services.session.getState()).toMatchObject({ isAppLocked: false, quickUnlockFailedAttempts: 0 });
+  });
+
+  it('the fifth wrong PIN starts the pause: countdown from 5:00, keypad and button disabled', async () => {
+    await lockedWith(['pin'], { settings: { failedAttempts: 4 } });
+    await expect.element(page.getByText('1 attempt remaining before a 5-minute wait.')).toBeVisible();
+    await type('000000');
+    await unlockWithPin().click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Too many failed attempts. Quick unlock is paused for 5 minutes.');
+    const timer = page.getByRole('timer');
+    await expect.element(timer).toHaveTextContent(/^Too many failed attempts\. Try again in (5:00|4:59)\.$/);
+    await expect.element(unlockWithPin()).toBeDisabled();
+    await expect.element(backspace()).toBeDisabled();
+    await expect.element(page.getByText('attempt remaining', { exact: false })).not.toBeInTheDocument();
+  });
+
+  it('shows a pause read at start as "1:05" and ticks it down each second', async () => {
+    await lockedWith(['pin'], { settings: { failedAttempts: 5, lockedUntil: Date.now() + 65_000 } });
+    const timer = page.getByRole('timer');
+    await expect.element(timer).toHaveTextContent('Too many failed attempts. Try again in 1:05.');
+    await expect.element(timer).toHaveTextContent('Too many failed attempts. Try again in 1:04.');
+    await expect.element(digit('1')).toBeDisabled();
+  });
+
+  it('ends the pause at 0: the countdown and the error go, the keypad comes back', async () => {
+    await lockedWith(['pin'], { settings: { failedAttempts: 5, lockedUntil: Date.now() + 1_500 } });
+    await expect.element(page.getByRole('timer')).toHaveTextContent('Too many failed attempts. Try again in 0:02.');
+    await expect.element(page.getByRole('timer'), { timeout: 4000 }).not.toBeInTheDocument();
+    await expect.element(digit('1')).toBeEnabled();
+    await expect.element(page.getByText('attempt remaining', { exact: false })).not.toBeInTheDocument();
+  });
+
+  it('"Change User" signs out to the login screen with its note', async () => {
+    const { services } = await lockedWith(['pin']);
+    await page.getByRole('button', { name: 'Change User' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Member Login', level: 1 })).toBeVisible();
+    await expect.element(page.getByText('Enter your password to continue or use another account.')).toBeVisible();
+    expect(services.session.getState().status).toBe('anonymous');
+  });
+});
+
+describe('UnlockPage with the device', () => {
+  it('prompts once on its own only for the device method; picking it again prompts no more', async () => {
+    const { controls } = await lockedWith(['device', 'pin'], {
+      preferred: 'pin',
+      platform: { deviceAuth: { biometryType: 'fingerprint' } },
+    });
+    controls.deviceAuth.fail('userCancel');
+    await expect.element(page.getByRole('heading', { name: 'Quick PIN' })).toBeVisible();
+    expect(controls.deviceAuth.calls.authenticate).toBe(0);
+
+    await page.getByTestId('unlock-method-device').click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Authentication was cancelled.');
+    await expect
+      .element(page.getByText('Confirm with fingerprint. Your phone may offer its secure screen-lock fallback.'))
+      .toBeVisible();
+    expect(controls.deviceAuth.calls.authenticate).toBe(1);
+    expect(controls.deviceAuth.prompts[0].reason).toBe('Authenticate to unlock Velunta.');
+
+    // The PIN stays usable, and coming back to the device does not prompt again.
+    await page.getByTestId('unlock-method-pin').click();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    await page.getByTestId('unlock-method-device').click();
+    await expect.element(page.getByRole('button', { name: 'Unlock with Fingerprint' })).toBeEnabled();
+    expect(controls.deviceAuth.calls.authenticate).toBe(1);
+
+    controls.deviceAuth.succeed();
+    await page.getByRole('button', { name: 'Unlock with Fingerprint' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    expect(controls.deviceAuth.calls.authenticate).toBe(2);
+  });
+
+  it('prompts at once when the device is preferred, naming a face device', async () => {
+    const { controls } = await lockedWith(['device', 'pattern'], {
+      platform: { deviceAuth: { biometryType: 'faceId' } },
+      prepare: (controls) => controls.deviceAuth.fail('systemCancel'),
+    });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Authentication was cancelled.');
+    await expect
+      .element(page.getByText('Confirm with face id. Your phone may offer its secure screen-lock fallback.'))
+      .toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Unlock with Face ID' })).toBeEnabled();
+    expect(controls.deviceAuth.calls.authenticate).toBe(1);
+  });
+
+  it('warns when the device cannot authenticate and keeps its button disabled', async () => {
+    await lockedWith(['device', 'pin'], {
+      preferred: 'device',
+      platform: { deviceAuth: { isAvailable: false, biometryType: 'none', code: 'passcodeNotSet' } },
+    });
+    await expect
+      .element(
+        page.getByText(
+          'Device authentication is unavailable. Configure biometric or secure screen lock in system settings.',
+        ),
+      )
+      .toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Unlock with Device Unlock' })).toBeDisabled();
+  });
+});
+
+describe('UnlockPage with a pattern', () => {
+  it('unlocks with a pattern joined from the keyboard, the passed-over point included', async () => {
+    const { services } = await lockedWith(['pattern']);
+    const pad = page.getByRole('group', { name: 'Unlock pattern' });
+    await expect.element(pad).toBeVisible();
+    const unlock = page.getByRole('button', { name: 'Unlock with PATTERN' });
+    await expect.element(unlock).toBeDisabled();
+
+    // 1, then 7 (passing 4), then 9 (passing 8): the stored 1-4-7-8-9.
+    for (const point of ['1', '7', '9']) {
+      (document.querySelector(`[aria-label="Pattern point ${point}"]`) as HTMLElement).focus();
+      await userEvent.keyboard('{Enter}');
+    }
+    await expect.element(page.getByRole('button', { name: 'Selected pattern point 4' })).toBeInTheDocument();
+    await unlock.click();
+    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    expect(services.session.getState().preferredUnlockMethod).toBe('pattern');
+  });
+});
+
+describe('UnlockPage accessibility', () => {
+  it.each(['dark', 'light'] as const)('passes axe in the %s theme, keypad, pad and countdown', async (theme) => {
+    await lockedWith(['pin', 'pattern'], { theme, settings: { failedAttempts: 5, lockedUntil: Date.now() + 65_000 } });
+    await expect.element(page.getByRole('timer')).toBeVisible();
+    await expectNoAxeViolations(document.body);
+    await page.getByTestId('unlock-method-pattern').click();
+    await expect.element(page.getByRole('group', { name: 'Unlock pattern' })).toBeVisible();
+    await expectNoAxeViolations(document.body);
+  });
+});
