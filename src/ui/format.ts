@@ -20,6 +20,11 @@ function readNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** A server value read as a number, the way `formatMoney` reads it: NaN when it is not one. */
+export function numericValue(value: unknown): number {
+  return readNumber(value);
+}
+
 /** A finite number; 0 for anything that is not one. */
 export function toNumber(value: unknown): number {
   const number = readNumber(value);
