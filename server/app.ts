@@ -9,10 +9,13 @@ import Fastify, {
 import { makeGuards } from './auth';
 import { initialState, type RouteContext } from './context';
 import type { Db } from './db';
+import { newDocumentLinkKey } from './documents';
 import { HttpError, ValidationError } from './http';
 import { MAX_PHOTO_BYTES } from './photos';
+import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
 import { cashierRoutes } from './routes/cashier';
+import { documentFileRoutes, documentRoutes } from './routes/documents';
 import { memberRoutes } from './routes/member';
 import { mobileRoutes } from './routes/mobile';
 import { storageRoutes } from './routes/storage';
@@ -29,7 +32,7 @@ export interface BuildServerOptions {
 }
 
 // Every route group under /member shares the member guard; add new groups here.
-const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes];
+const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [memberRoutes, accountRoutes, documentRoutes];
 
 // Local browsers, and the phone shells' own web views (Android serves the app from https://localhost,
 // iOS from capacitor://localhost) when an emulator reaches this machine's loopback.
@@ -55,6 +58,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     guards: makeGuards(options.db, now),
     state: initialState(),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    documentLinkKey: newDocumentLinkKey(),
   };
 
   app.decorateRequest('authUser', null);
@@ -89,6 +93,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   }
 
   app.register(storageRoutes, ctx);
+  app.register(documentFileRoutes, ctx);
   app.register(
     async (api) => {
       await api.register(authRoutes, ctx);

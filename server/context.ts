@@ -48,4 +48,6 @@ export interface RouteContext {
   guards: Guards;
   state: ServerState;
   demoPassword: string;
+  /** Signs the short-lived addresses of archived documents. */
+  documentLinkKey: Buffer;
 }

@@ -1,0 +1,86 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { memberIdOf } from '../auth';
+import type { RouteContext } from '../context';
+import { checkDocumentLink, DOCUMENT_PATH, documentLink } from '../documents';
+import { HttpError } from '../http';
+
+export const DOCUMENT_NOT_FOUND = 'Document not found.';
+export const DOCUMENT_LINK_EXPIRED = 'This document link has expired. Open the document again from the app.';
+export const DOCUMENT_LINK_INVALID = 'This document link is not valid.';
+
+interface DocumentRow {
+  id: number;
+  member_id: number;
+  display_name: string;
+  document_type_label: string;
+  document_date: string | null;
+  file_name: string;
+  content_type: string;
+}
+
+export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, documentLinkKey }) => {
+  app.get('/member/my-documents', async (request) => {
+    const rows = db
+      .prepare(
+        `SELECT id, display_name, document_type_label, document_date, content_type
+         FROM member_documents WHERE member_id = ? AND is_active = 1
+         ORDER BY document_date DESC, id`,
+      )
+      .all(memberIdOf(request)) as DocumentRow[];
+    return {
+      active_documents: rows.map((d) => ({
+        id: d.id,
+        display_name: d.display_name,
+        document_type_label: d.document_type_label,
+        document_date: d.document_date,
+        is_pdf: d.content_type === 'application/pdf',
+        is_image: d.content_type.startsWith('image/'),
+      })),
+    };
+  });
+
+  app.get<{ Params: { documentId: string } }>('/member/my-documents/:documentId/open-url', async (request) => {
+    const memberId = memberIdOf(request);
+    const id = /^\d{1,12}$/.test(request.params.documentId) ? Number(request.params.documentId) : null;
+    // Another member's document answers exactly as a missing one does.
+    const document =
+      id === null
+        ? undefined
+        : (db
+            .prepare(
+              'SELECT id, member_id, file_name FROM member_documents WHERE id = ? AND member_id = ? AND is_active = 1',
+            )
+            .get(id, memberId) as Pick<DocumentRow, 'id' | 'member_id' | 'file_name'> | undefined);
+    if (!document) throw new HttpError(404, DOCUMENT_NOT_FOUND);
+    return { open_url: documentLink(request, documentLinkKey, document, now()) };
+  });
+};
+
+/** The file behind a signed link: no bearer token, only a valid, unexpired signature. */
+export const documentFileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, documentLinkKey }) => {
+  app.get<{ Params: { documentId: string; fileName: string }; Querystring: Record<string, unknown> }>(
+    `${DOCUMENT_PATH}:documentId/:fileName`,
+    async (request, reply) => {
+      const id = /^\d{1,12}$/.test(request.params.documentId) ? Number(request.params.documentId) : null;
+      const document =
+        id === null
+          ? undefined
+          : (db
+              .prepare(
+                'SELECT id, member_id, file_name, content_type, bytes FROM member_documents WHERE id = ? AND is_active = 1',
+              )
+              .get(id) as (DocumentRow & { bytes: Buffer }) | undefined);
+      const check = checkDocumentLink(documentLinkKey, document, request.query.expires, request.query.signature, now());
+      if (check === 'expired') throw new HttpError(403, DOCUMENT_LINK_EXPIRED);
+      if (check !== 'valid' || !document) throw new HttpError(403, DOCUMENT_LINK_INVALID);
+      const name = document.file_name.replace(/[^\w.-]/g, '_');
+      return reply
+        .type(document.content_type)
+        .header('Content-Disposition', `inline; filename="${name}"`)
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'no-referrer')
+        .send(document.bytes);
+    },
+  );
+};
