@@ -20,7 +20,7 @@ import { EmptyText, LedgerScreen } from './LedgerParts';
 import { postingsAccountType } from './memberMenu';
 
 // Near the drawn height of a row with three lines; rows are measured once drawn.
-const ROW_ESTIMATE_PX = 104;
+const ROW_ESTIMATE_PX = 84;
 const OVERSCAN_ROWS = 6;
 
 /** Offset of the list's top inside the scrolling element, kept current while the content above it changes. */

@@ -14,7 +14,11 @@ export function documentBadge(document: MemberDocument): { text: string; color: 
 
 function ownText(failure: unknown): string | null {
   if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string') {
+  if (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as { message?: unknown }).message === 'string'
+  ) {
     return (failure as { message: string }).message;
   }
   return null;

@@ -6,15 +6,7 @@ import type {
   ShareCapitalAccount,
 } from '../../api/types';
 import { formatDate, formatMoney } from '../../ui/format';
-import {
-  countAsSent,
-  delinquencyBadge,
-  dueLine,
-  dueTiles,
-  rowKey,
-  shownOrDash,
-  type LedgerRow,
-} from './accountRules';
+import { countAsSent, delinquencyBadge, dueLine, dueTiles, rowKey, shownOrDash, type LedgerRow } from './accountRules';
 import type { Tile } from './dashboardRules';
 import { divisionBars, type DivisionBar } from './divisionBars';
 
