@@ -25,25 +25,57 @@ export function numericValue(value: unknown): number {
   return readNumber(value);
 }
 
+// Building an Intl formatter costs far more than using one, and a long list formats thousands of
+// values while it scrolls: each formatter is built once and kept, and built anew once the device's
+// languages or its time zone offset have changed, so values still follow the device as drawn.
+const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+function deviceKey(): string {
+  const languages = typeof navigator !== 'undefined' && navigator.languages ? navigator.languages.join(',') : '';
+  return `${languages}|${new Date().getTimezoneOffset()}`;
+}
+
+function numberFormat(locale: string | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `n|${locale}|${JSON.stringify(options)}|${deviceKey()}`;
+  let format = formatters.get(key) as Intl.NumberFormat | undefined;
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format;
+}
+
+function dateTimeFormat(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `d|${locale}|${JSON.stringify(options)}|${deviceKey()}`;
+  let format = formatters.get(key) as Intl.DateTimeFormat | undefined;
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format;
+}
+
 /** A finite number; 0 for anything that is not one. */
 export function toNumber(value: unknown): number {
   const number = readNumber(value);
   return Number.isFinite(number) ? number : 0;
 }
 
+const MONEY: Intl.NumberFormatOptions = {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  roundingMode: 'halfExpand',
+  useGrouping: true,
+  // A value that rounds to zero must not show as "-0.00".
+  signDisplay: 'negative',
+};
+
 /** Two decimals with the locale's grouping and no currency sign; "0.00" for anything unreadable. */
 export function formatMoney(value: unknown, options: FormatOptions = {}): string {
   const number = readNumber(value);
   // An overflowing text such as 1e999 would otherwise print as the infinity sign.
   if (!Number.isFinite(number)) return '0.00';
-  return new Intl.NumberFormat(options.locale, {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    roundingMode: 'halfExpand',
-    useGrouping: true,
-    // A value that rounds to zero must not show as "-0.00".
-    signDisplay: 'negative',
-  }).format(number);
+  return numberFormat(options.locale, MONEY).format(number);
 }
 
 interface ParsedDate {
@@ -104,11 +136,11 @@ function zoneFor(parsed: ParsedDate, options: FormatOptions): string | undefined
 }
 
 function localeDate(parsed: ParsedDate, options: FormatOptions): string {
-  return new Intl.DateTimeFormat(options.locale, { timeZone: zoneFor(parsed, options) }).format(parsed.instant);
+  return dateTimeFormat(options.locale, { timeZone: zoneFor(parsed, options) }).format(parsed.instant);
 }
 
 function localeTime(parsed: ParsedDate, options: FormatOptions): string {
-  return new Intl.DateTimeFormat(options.locale, {
+  return dateTimeFormat(options.locale, {
     timeZone: zoneFor(parsed, options),
     hour: 'numeric',
     minute: '2-digit',
@@ -138,7 +170,7 @@ export function formatShortDateTime(value: unknown, options: FormatOptions = {})
   if (reading.kind === 'empty') return 'Just now';
   if (reading.kind === 'text') return reading.text;
   const parsed = reading.date;
-  return new Intl.DateTimeFormat(options.locale, {
+  return dateTimeFormat(options.locale, {
     timeZone: zoneFor(parsed, options),
     month: 'short',
     day: 'numeric',
