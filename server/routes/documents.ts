@@ -8,6 +8,11 @@ export const DOCUMENT_NOT_FOUND = 'Document not found.';
 export const DOCUMENT_LINK_EXPIRED = 'This document link has expired. Open the document again from the app.';
 export const DOCUMENT_LINK_INVALID = 'This document link is not valid.';
 
+/** A document id from the path: digits only, else none (answered as a document that does not exist). */
+function documentIdOf(text: string): number | null {
+  return /^\d{1,12}$/.test(text) ? Number(text) : null;
+}
+
 interface DocumentRow {
   id: number;
   member_id: number;
@@ -41,7 +46,7 @@ export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
 
   app.get<{ Params: { documentId: string } }>('/member/my-documents/:documentId/open-url', async (request) => {
     const memberId = memberIdOf(request);
-    const id = /^\d{1,12}$/.test(request.params.documentId) ? Number(request.params.documentId) : null;
+    const id = documentIdOf(request.params.documentId);
     // Another member's document answers exactly as a missing one does.
     const document =
       id === null
@@ -61,7 +66,7 @@ export const documentFileRoutes: FastifyPluginAsync<RouteContext> = async (app, 
   app.get<{ Params: { documentId: string; fileName: string }; Querystring: Record<string, unknown> }>(
     `${DOCUMENT_PATH}:documentId/:fileName`,
     async (request, reply) => {
-      const id = /^\d{1,12}$/.test(request.params.documentId) ? Number(request.params.documentId) : null;
+      const id = documentIdOf(request.params.documentId);
       const document =
         id === null
           ? undefined

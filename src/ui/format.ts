@@ -35,24 +35,22 @@ function deviceKey(): string {
   return `${languages}|${new Date().getTimezoneOffset()}`;
 }
 
-function numberFormat(locale: string | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const key = `n|${locale}|${JSON.stringify(options)}|${deviceKey()}`;
-  let format = formatters.get(key) as Intl.NumberFormat | undefined;
+function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, build: () => T): T {
+  const fullKey = `${key}|${deviceKey()}`;
+  let format = formatters.get(fullKey) as T | undefined;
   if (!format) {
-    format = new Intl.NumberFormat(locale, options);
-    formatters.set(key, format);
+    format = build();
+    formatters.set(fullKey, format);
   }
   return format;
 }
 
+function numberFormat(locale: string | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  return cached(`n|${locale}|${JSON.stringify(options)}`, () => new Intl.NumberFormat(locale, options));
+}
+
 function dateTimeFormat(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `d|${locale}|${JSON.stringify(options)}|${deviceKey()}`;
-  let format = formatters.get(key) as Intl.DateTimeFormat | undefined;
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, options);
-    formatters.set(key, format);
-  }
-  return format;
+  return cached(`d|${locale}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(locale, options));
 }
 
 /** A finite number; 0 for anything that is not one. */

@@ -3,12 +3,9 @@ import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../platform/fake';
 import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
-import { answerDocuments, someDocuments } from './ledgerFixtures';
+import { answerDocuments, figureValue, shownText, someDocuments } from './ledgerFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 
-const visible = (text: string) => page.getByText(text, { exact: true }).first();
-const figure = (label: string) =>
-  page.getByText(label, { exact: true }).element().closest('.dash-figure')?.querySelector('strong')?.textContent;
 const row = (name: string) => page.getByText(name, { exact: true }).element().closest('ion-item')!;
 
 const SIGNED = 'http://127.0.0.1:8787/storage/documents/501/statement-2025.pdf?expires=1&signature=s';
@@ -46,7 +43,7 @@ describe('DocumentsPage', () => {
       'Date: 6/2/2024',
       'Date: -',
     ]) {
-      await expect.element(visible(text)).toBeVisible();
+      await expect.element(shownText(text)).toBeVisible();
     }
     const badges = [...document.querySelectorAll('ion-list[aria-label="Documents"] ion-badge')];
     expect(badges.map((b) => [b.textContent, b.getAttribute('color')])).toEqual([
@@ -54,8 +51,8 @@ describe('DocumentsPage', () => {
       ['IMG', 'primary'],
       ['FILE', 'medium'],
     ]);
-    expect(figure('Active Documents')).toBe('3');
-    await expect.poll(() => figure('Status')).toBe('Current');
+    expect(figureValue('Active Documents')).toBe('3');
+    await expect.poll(() => figureValue('Status')).toBe('Current');
     await expect.element(page.getByRole('link', { name: 'Back to More' })).toBeVisible();
   });
 
@@ -150,8 +147,8 @@ describe('DocumentsPage', () => {
   it('shows "Refreshing" and a disabled Refresh button while the list is fetched again', async () => {
     answerDocuments();
     await renderMemberApp({ path: '/member/documents', storage: signedInMember() });
-    await expect.element(visible('Valid ID (Front)')).toBeVisible();
-    await expect.poll(() => figure('Status')).toBe('Current');
+    await expect.element(shownText('Valid ID (Front)')).toBeVisible();
+    await expect.poll(() => figureValue('Status')).toBe('Current');
     let release = () => {};
     worker.use(
       http.get(apiUrl('/member/my-documents'), async () => {
@@ -163,11 +160,11 @@ describe('DocumentsPage', () => {
     );
     const refresh = page.getByRole('button', { name: 'Refresh' });
     await refresh.click();
-    await expect.poll(() => figure('Status')).toBe('Refreshing');
+    await expect.poll(() => figureValue('Status')).toBe('Refreshing');
     await expect.element(refresh).toBeDisabled();
     release();
-    await expect.poll(() => figure('Active Documents')).toBe('1');
-    await expect.poll(() => figure('Status')).toBe('Current');
+    await expect.poll(() => figureValue('Active Documents')).toBe('1');
+    await expect.poll(() => figureValue('Status')).toBe('Current');
     await expect.element(refresh).toBeEnabled();
   });
 
@@ -178,9 +175,9 @@ describe('DocumentsPage', () => {
   ])('%s shows "No documents on file."', async (_case, reply) => {
     worker.use(http.get(apiUrl('/member/my-documents'), reply));
     await renderMemberApp({ path: '/member/documents', storage: signedInMember() });
-    await expect.element(visible('No documents on file.')).toBeVisible();
-    expect(figure('Active Documents')).toBe('0');
-    await expect.poll(() => figure('Status')).toBe('Current');
+    await expect.element(shownText('No documents on file.')).toBeVisible();
+    expect(figureValue('Active Documents')).toBe('0');
+    await expect.poll(() => figureValue('Status')).toBe('Current');
     expect(page.getByRole('alert').elements()).toHaveLength(0);
   });
 

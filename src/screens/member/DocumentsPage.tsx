@@ -10,7 +10,7 @@ import { formatDate } from '../../ui/format';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import { rowKey, type LedgerRow } from './accountRules';
 import { documentBadge, documentErrorMessage } from './documentRules';
-import { BACK_TO_MORE, EmptyText, LedgerScreen, RowBody } from './LedgerParts';
+import { BACK_TO_MORE, EmptyText, Figures, LedgerScreen, RowBody } from './LedgerParts';
 
 function documentRow(document: MemberDocument, index: number): LedgerRow {
   return {
@@ -84,16 +84,12 @@ export default function DocumentsPage() {
         </IonButton>
       }
     >
-      <div className="dash-figures">
-        <div className="dash-figure">
-          <span className="text-muted">Active Documents</span>
-          <strong>{documents.length}</strong>
-        </div>
-        <div className="dash-figure">
-          <span className="text-muted">Status</span>
-          <strong>{query.isFetching ? 'Refreshing' : 'Current'}</strong>
-        </div>
-      </div>
+      <Figures
+        figures={[
+          { label: 'Active Documents', value: documents.length },
+          { label: 'Status', value: query.isFetching ? 'Refreshing' : 'Current' },
+        ]}
+      />
       {error ? (
         <p className="line-error" role="alert">
           {error}

@@ -69,6 +69,20 @@ export function DivisionBarList({ bars }: { bars: readonly DivisionBar[] }) {
   );
 }
 
+/** Label and value pairs side by side: counts and references a card leads with. */
+export function Figures({ figures }: { figures: readonly { label: string; value: ReactNode }[] }) {
+  return (
+    <div className="dash-figures">
+      {figures.map((figure) => (
+        <div key={figure.label} className="dash-figure">
+          <span className="text-muted">{figure.label}</span>
+          <strong>{figure.value}</strong>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export function CardSpinner({ label }: { label: string }) {
   return (
     <div className="dash-spinner">

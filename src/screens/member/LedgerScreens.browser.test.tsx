@@ -2,13 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
-import { answerAccounts, noAccounts, richAccounts } from './ledgerFixtures';
+import { answerAccounts, noAccounts, richAccounts, shownText } from './ledgerFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 
-const visible = (text: string) => page.getByText(text, { exact: true }).first();
-
 async function expectTexts(texts: readonly string[]) {
-  for (const text of texts) await expect.element(visible(text)).toBeVisible();
+  for (const text of texts) await expect.element(shownText(text)).toBeVisible();
 }
 
 const rowHeadings = (list: string) =>
@@ -58,7 +56,7 @@ describe('ledger screens', () => {
     await page.getByTestId('segment-savings').click();
     await page.getByText('Regular Savings 1001-01').click();
     await expect.element(page.getByRole('heading', { name: 'Savings Postings', level: 1 })).toBeVisible();
-    await expect.element(visible('SV-100101')).toBeVisible();
+    await expect.element(shownText('SV-100101')).toBeVisible();
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect.element(page.getByRole('heading', { name: 'Savings', level: 1 })).toBeVisible();
   });
@@ -149,15 +147,15 @@ describe('ledger screens', () => {
   it('marks the delinquent loan and receivable in the warning colour', async () => {
     answerAccounts(richAccounts);
     await renderMemberApp({ path: '/member/loans', storage: signedInMember() });
-    await expect.element(visible('7,800.00')).toBeVisible();
-    expect(visible('7,800.00').element().closest('ion-badge')?.getAttribute('color')).toBe('warning');
-    expect(visible('48,250.00').element().closest('ion-badge')?.getAttribute('color')).toBe('primary');
+    await expect.element(shownText('7,800.00')).toBeVisible();
+    expect(shownText('7,800.00').element().closest('ion-badge')?.getAttribute('color')).toBe('warning');
+    expect(shownText('48,250.00').element().closest('ion-badge')?.getAttribute('color')).toBe('primary');
   });
 
   it('draws the patronage bars against the largest division, largest first', async () => {
     answerAccounts(richAccounts);
     await renderMemberApp({ path: '/member/patronage', storage: signedInMember() });
-    await expect.element(visible('751.00')).toBeVisible();
+    await expect.element(shownText('751.00')).toBeVisible();
     const bars = page.getByRole('img', { name: /percent of the largest division/ }).elements();
     expect(bars.map((bar) => bar.getAttribute('aria-label'))).toEqual([
       'Grocery: 100 percent of the largest division',
@@ -229,7 +227,7 @@ describe('ledger screens', () => {
     answerAccounts(richAccounts);
     const fake = fakePlatformInTheme(theme);
     await renderMemberApp({ path: '/member/savings', platform: fake.platform, storage: signedInMember() });
-    await expect.element(visible('25,340.55')).toBeVisible();
+    await expect.element(shownText('25,340.55')).toBeVisible();
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
     for (const [entry, shown] of [
@@ -241,7 +239,7 @@ describe('ledger screens', () => {
     ]) {
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByRole('list', { name: 'Member portal sections' }).getByText(entry, { exact: true }).click();
-      await expect.element(visible(shown)).toBeVisible();
+      await expect.element(shownText(shown)).toBeVisible();
       await expectNoAxeViolations(document.body);
     }
   });

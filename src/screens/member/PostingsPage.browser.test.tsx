@@ -2,13 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
 import { HttpResponse } from '../../test/msw';
-import { answerAccounts, answerPostings, savingsPostings } from './ledgerFixtures';
+import { answerAccounts, answerPostings, figureValue, savingsPostings, shownText } from './ledgerFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 
-const visible = (text: string) => page.getByText(text, { exact: true }).first();
 const drawnRows = () => document.querySelectorAll('[role="list"][aria-label="Postings"] [role="listitem"]');
-const figure = (label: string) =>
-  page.getByText(label, { exact: true }).element().closest('.dash-figure')?.querySelector('strong')?.textContent;
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -50,9 +47,9 @@ describe('PostingsPage', () => {
       'Doc #: CTL-7',
       'Debit: 250.50 | Credit: 0.00',
     ]) {
-      await expect.element(visible(text)).toBeVisible();
+      await expect.element(shownText(text)).toBeVisible();
     }
-    expect(figure('Total Postings')).toBe('2');
+    expect(figureValue('Total Postings')).toBe('2');
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect.element(page.getByRole('heading', { name: 'Savings', level: 1 })).toBeVisible();
@@ -84,11 +81,11 @@ describe('PostingsPage', () => {
     });
     await renderMemberApp({ path: '/member/loans/31/2/260077/postings', storage: signedInMember() });
     await expect.element(page.getByRole('heading', { name: 'Loan Postings', level: 1 })).toBeVisible();
-    await expect.element(visible('Principal: 1,300.00 | Interest: 97.50')).toBeVisible();
-    await expect.element(visible('Principal: 15,800.00 | Interest: 0.00')).toBeVisible();
-    await expect.element(visible('Doc #: -')).toBeVisible();
-    expect(visible('1,397.50').element().closest('ion-badge')?.getAttribute('color')).toBe('success');
-    expect(visible('15,800.00').element().closest('ion-badge')?.getAttribute('color')).toBe('primary');
+    await expect.element(shownText('Principal: 1,300.00 | Interest: 97.50')).toBeVisible();
+    await expect.element(shownText('Principal: 15,800.00 | Interest: 0.00')).toBeVisible();
+    await expect.element(shownText('Doc #: -')).toBeVisible();
+    expect(shownText('1,397.50').element().closest('ion-badge')?.getAttribute('color')).toBe('success');
+    expect(shownText('15,800.00').element().closest('ion-badge')?.getAttribute('color')).toBe('primary');
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect.element(page.getByRole('heading', { name: 'Loans', level: 1 })).toBeVisible();
@@ -109,7 +106,7 @@ describe('PostingsPage', () => {
     });
     await renderMemberApp({ path: '/member/time-deposits/007/12/3/postings', storage: signedInMember() });
     await expect.element(page.getByRole('heading', { name: 'TD Postings', level: 1 })).toBeVisible();
-    await expect.element(visible('Entries: 3')).toBeVisible();
+    await expect.element(shownText('Entries: 3')).toBeVisible();
     // Without an account record the card takes the screen's title and the path's codes.
     expect(
       page
@@ -117,7 +114,7 @@ describe('PostingsPage', () => {
         .elements()
         .some((e) => e.closest('ion-card-title')),
     ).toBe(true);
-    expect(figure('Account')).toBe('007-12-3');
+    expect(figureValue('Account')).toBe('007-12-3');
     expect(seen.requests).toEqual(['/api/member/accounts/time-deposits/7/12/3/postings']);
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
@@ -128,9 +125,9 @@ describe('PostingsPage', () => {
     answerAccounts();
     const seen = answerPostings('/member/accounts/savings/1/1/2/postings', { postings: [] });
     await renderMemberApp({ path: '/member/savings/abc/1/2/postings', storage: signedInMember() });
-    await expect.element(visible('No mirrored postings found for this account.')).toBeVisible();
-    expect(figure('Total Postings')).toBe('0');
-    expect(figure('Account')).toBe('abc-1-2');
+    await expect.element(shownText('No mirrored postings found for this account.')).toBeVisible();
+    expect(figureValue('Total Postings')).toBe('0');
+    expect(figureValue('Account')).toBe('abc-1-2');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(seen.requests).toEqual([]);
   });
@@ -147,12 +144,12 @@ describe('PostingsPage', () => {
       path: '/member/savings/21/1/100101/postings',
       storage: signedInMember(),
     });
-    await expect.element(visible('Doc #: OR-000001')).toBeVisible();
+    await expect.element(shownText('Doc #: OR-000001')).toBeVisible();
     fail = true;
     await services.queryClient.refetchQueries({ queryKey: ['member-account-postings'] }).catch(() => undefined);
     await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to load posting history.');
-    await expect.element(visible('Doc #: OR-000003')).toBeVisible();
-    expect(figure('Total Postings')).toBe('3');
+    await expect.element(shownText('Doc #: OR-000003')).toBeVisible();
+    expect(figureValue('Total Postings')).toBe('3');
   });
 
   it('shows the error and the empty text when the first load fails', async () => {
@@ -160,15 +157,15 @@ describe('PostingsPage', () => {
     answerPostings('/member/accounts/savings/21/1/100101/postings', () => HttpResponse.error());
     await renderMemberApp({ path: '/member/savings/21/1/100101/postings', storage: signedInMember() });
     await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to load posting history.');
-    await expect.element(visible('No mirrored postings found for this account.')).toBeVisible();
+    await expect.element(shownText('No mirrored postings found for this account.')).toBeVisible();
   });
 
   it('draws a bounded number of rows for 10,000 postings while scrolling to the end', async () => {
     answerAccounts();
     answerPostings('/member/accounts/savings/21/1/100101/postings', { postings: savingsPostings(10_000) });
     await renderMemberApp({ path: '/member/savings/21/1/100101/postings', storage: signedInMember() });
-    await expect.element(visible('Doc #: OR-000001')).toBeVisible();
-    expect(figure('Total Postings')).toBe('10000');
+    await expect.element(shownText('Doc #: OR-000001')).toBeVisible();
+    expect(figureValue('Total Postings')).toBe('10000');
 
     const scroller = await scrollElement();
     let most = drawnRows().length;
@@ -179,7 +176,7 @@ describe('PostingsPage', () => {
       most = Math.max(most, drawnRows().length);
     }
     scroller.scrollTop = scroller.scrollHeight;
-    await expect.element(visible('Doc #: OR-010000')).toBeInViewport();
+    await expect.element(shownText('Doc #: OR-010000')).toBeInViewport();
     const last = [...drawnRows()].at(-1)!;
     expect(last.getAttribute('aria-posinset')).toBe('10000');
     expect(last.getAttribute('aria-setsize')).toBe('10000');
@@ -207,7 +204,7 @@ describe('PostingsPage', () => {
       platform: fake.platform,
       storage: signedInMember(),
     });
-    await expect.element(visible('1,397.50')).toBeVisible();
+    await expect.element(shownText('1,397.50')).toBeVisible();
     await expectNoAxeViolations(document.body);
   });
 });

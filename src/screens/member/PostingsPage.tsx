@@ -16,7 +16,7 @@ import {
   postingsCardTitle,
   postingsTitle,
 } from './accountRules';
-import { EmptyText, LedgerScreen } from './LedgerParts';
+import { EmptyText, Figures, LedgerScreen } from './LedgerParts';
 import { postingsAccountType } from './memberMenu';
 
 // Near the drawn height of a row with three lines; rows are measured once drawn.
@@ -128,16 +128,12 @@ function Postings({ accountType, segments }: { accountType: PostingAccountType; 
       onRefresh={() => query.refetch()}
       back={{ label: 'Back', href: postingsBackPath(accountType) }}
     >
-      <div className="dash-figures">
-        <div className="dash-figure">
-          <span className="text-muted">Total Postings</span>
-          <strong>{postings.length}</strong>
-        </div>
-        <div className="dash-figure">
-          <span className="text-muted">Account</span>
-          <strong>{postingsAccountText(query.data, segments)}</strong>
-        </div>
-      </div>
+      <Figures
+        figures={[
+          { label: 'Total Postings', value: postings.length },
+          { label: 'Account', value: postingsAccountText(query.data, segments) },
+        ]}
+      />
       {query.isError ? (
         <p className="line-error" role="alert">
           Unable to load posting history.

@@ -1,5 +1,13 @@
 import type { AccountPosting, AccountPostings, MemberAccounts, MyDocumentsAnswer } from '../../api/types';
+import { page } from 'vitest/browser';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
+
+/** The first element showing exactly this text (Ionic keeps left pages in the document). */
+export const shownText = (text: string) => page.getByText(text, { exact: true }).first();
+
+/** The value next to a figure's label. */
+export const figureValue = (label: string) =>
+  page.getByText(label, { exact: true }).element().closest('.dash-figure')?.querySelector('strong')?.textContent;
 
 export const richAccounts: MemberAccounts = {
   financial_summary: {
