@@ -1,17 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
+import type { Db } from '../db';
 import { checkDocumentLink, DOCUMENT_PATH, documentLink } from '../documents';
 import { HttpError } from '../http';
 
 export const DOCUMENT_NOT_FOUND = 'Document not found.';
 export const DOCUMENT_LINK_EXPIRED = 'This document link has expired. Open the document again from the app.';
 export const DOCUMENT_LINK_INVALID = 'This document link is not valid.';
-
-/** A document id from the path: digits only, else none (answered as a document that does not exist). */
-function documentIdOf(text: string): number | null {
-  return /^\d{1,12}$/.test(text) ? Number(text) : null;
-}
 
 interface DocumentRow {
   id: number;
@@ -21,6 +17,20 @@ interface DocumentRow {
   document_date: string | null;
   file_name: string;
   content_type: string;
+}
+
+/**
+ * An archived document by the id in the path (digits only), if it is still active and, when a member
+ * is named, that member's own; else none, whatever the reason.
+ */
+function activeDocument(db: Db, idText: string, memberId?: number) {
+  if (!/^\d{1,12}$/.test(idText)) return undefined;
+  const row = db
+    .prepare(
+      'SELECT id, member_id, file_name, content_type, bytes FROM member_documents WHERE id = ? AND is_active = 1',
+    )
+    .get(Number(idText)) as (DocumentRow & { bytes: Buffer }) | undefined;
+  return row && (memberId === undefined || row.member_id === memberId) ? row : undefined;
 }
 
 export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, documentLinkKey }) => {
@@ -45,17 +55,8 @@ export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
   });
 
   app.get<{ Params: { documentId: string } }>('/member/my-documents/:documentId/open-url', async (request) => {
-    const memberId = memberIdOf(request);
-    const id = documentIdOf(request.params.documentId);
     // Another member's document answers exactly as a missing one does.
-    const document =
-      id === null
-        ? undefined
-        : (db
-            .prepare(
-              'SELECT id, member_id, file_name FROM member_documents WHERE id = ? AND member_id = ? AND is_active = 1',
-            )
-            .get(id, memberId) as Pick<DocumentRow, 'id' | 'member_id' | 'file_name'> | undefined);
+    const document = activeDocument(db, request.params.documentId, memberIdOf(request));
     if (!document) throw new HttpError(404, DOCUMENT_NOT_FOUND);
     return { open_url: documentLink(request, documentLinkKey, document, now()) };
   });
@@ -66,15 +67,7 @@ export const documentFileRoutes: FastifyPluginAsync<RouteContext> = async (app, 
   app.get<{ Params: { documentId: string; fileName: string }; Querystring: Record<string, unknown> }>(
     `${DOCUMENT_PATH}:documentId/:fileName`,
     async (request, reply) => {
-      const id = documentIdOf(request.params.documentId);
-      const document =
-        id === null
-          ? undefined
-          : (db
-              .prepare(
-                'SELECT id, member_id, file_name, content_type, bytes FROM member_documents WHERE id = ? AND is_active = 1',
-              )
-              .get(id) as (DocumentRow & { bytes: Buffer }) | undefined);
+      const document = activeDocument(db, request.params.documentId);
       const check = checkDocumentLink(documentLinkKey, document, request.query.expires, request.query.signature, now());
       if (check === 'expired') throw new HttpError(403, DOCUMENT_LINK_EXPIRED);
       if (check !== 'valid' || !document) throw new HttpError(403, DOCUMENT_LINK_INVALID);
