@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -9,7 +10,6 @@ import Fastify, {
 import { makeGuards } from './auth';
 import { initialState, type RouteContext } from './context';
 import type { Db } from './db';
-import { newDocumentLinkKey } from './documents';
 import { HttpError, ValidationError } from './http';
 import { MAX_PHOTO_BYTES } from './photos';
 import { accountRoutes } from './routes/accounts';
@@ -58,7 +58,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     guards: makeGuards(options.db, now),
     state: initialState(),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    documentLinkKey: newDocumentLinkKey(),
+    linkKey: randomBytes(32),
   };
 
   app.decorateRequest('authUser', null);

@@ -48,6 +48,6 @@ export interface RouteContext {
   guards: Guards;
   state: ServerState;
   demoPassword: string;
-  /** Signs the short-lived addresses of archived documents. */
-  documentLinkKey: Buffer;
+  /** Signs short-lived private addresses (archived documents); new for every start of the server. */
+  linkKey: Buffer;
 }

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 // Archived member files are served from a short-lived signed address, so that a browser window or an
@@ -7,17 +7,20 @@ import type { FastifyRequest } from 'fastify';
 export const DOCUMENT_PATH = '/storage/documents/';
 export const DOCUMENT_LINK_TTL_MS = 5 * 60_000;
 
-/** The key that signs document links; new for every server run, so no link outlives the process. */
-export function newDocumentLinkKey(): Buffer {
-  return randomBytes(32);
+function signature(key: Buffer, documentId: number, memberId: number, expires: number): string {
+  // Named for its kind, so a signature made for another kind of private address never fits here.
+  return createHmac('sha256', key)
+    .update(`document\u0000${documentId}\u0000${memberId}\u0000${expires}`)
+    .digest('base64url');
 }
 
-function signature(key: Buffer, documentId: number, memberId: number, expires: number): string {
-  return createHmac('sha256', key).update(`${documentId}.${memberId}.${expires}`).digest('base64url');
+/** The origin the server is reached at, for the addresses it hands out. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
 }
 
 export function documentLink(
-  request: FastifyRequest,
+  origin: string,
   key: Buffer,
   document: { id: number; member_id: number; file_name: string },
   now: number,
@@ -28,7 +31,7 @@ export function documentLink(
     signature: signature(key, document.id, document.member_id, expires),
   });
   const name = encodeURIComponent(document.file_name);
-  return `${request.protocol}://${request.host}${DOCUMENT_PATH}${document.id}/${name}?${query}`;
+  return `${origin}${DOCUMENT_PATH}${document.id}/${name}?${query}`;
 }
 
 export type LinkCheck = 'valid' | 'expired' | 'invalid';

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
 import type { Db } from '../db';
-import { checkDocumentLink, DOCUMENT_PATH, documentLink } from '../documents';
+import { checkDocumentLink, DOCUMENT_PATH, documentLink, requestOrigin } from '../documents';
 import { HttpError } from '../http';
 
 export const DOCUMENT_NOT_FOUND = 'Document not found.';
@@ -33,7 +33,7 @@ function activeDocument(db: Db, idText: string, memberId?: number) {
   return row && (memberId === undefined || row.member_id === memberId) ? row : undefined;
 }
 
-export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, documentLinkKey }) => {
+export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, linkKey }) => {
   app.get('/member/my-documents', async (request) => {
     const rows = db
       .prepare(
@@ -58,17 +58,17 @@ export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
     // Another member's document answers exactly as a missing one does.
     const document = activeDocument(db, request.params.documentId, memberIdOf(request));
     if (!document) throw new HttpError(404, DOCUMENT_NOT_FOUND);
-    return { open_url: documentLink(request, documentLinkKey, document, now()) };
+    return { open_url: documentLink(requestOrigin(request), linkKey, document, now()) };
   });
 };
 
 /** The file behind a signed link: no bearer token, only a valid, unexpired signature. */
-export const documentFileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, documentLinkKey }) => {
+export const documentFileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, linkKey }) => {
   app.get<{ Params: { documentId: string; fileName: string }; Querystring: Record<string, unknown> }>(
     `${DOCUMENT_PATH}:documentId/:fileName`,
     async (request, reply) => {
       const document = activeDocument(db, request.params.documentId);
-      const check = checkDocumentLink(documentLinkKey, document, request.query.expires, request.query.signature, now());
+      const check = checkDocumentLink(linkKey, document, request.query.expires, request.query.signature, now());
       if (check === 'expired') throw new HttpError(403, DOCUMENT_LINK_EXPIRED);
       if (check !== 'valid' || !document) throw new HttpError(403, DOCUMENT_LINK_INVALID);
       const name = document.file_name.replace(/[^\w.-]/g, '_');
