@@ -5,8 +5,10 @@ import { CASHIER_APP, DEMO_PASSWORD, MEMBER_APP, accounts, expect, signIn, test,
 const dashboardHeading = (page: Page) => page.getByRole('heading', { name: 'Dashboard', level: 1 });
 
 /** The page on screen, once the move to it is over: pages left behind stay in the document, hidden. */
-async function shown(page: Page) {
+/** The screen on show once its transition has ended: the one visible page, holding `button`. */
+async function shown(page: Page, button: string) {
   const visible = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(visible.getByRole('button', { name: button, exact: true })).toBeVisible();
   await expect(visible).toHaveCount(1);
   return visible;
 }
@@ -74,7 +76,7 @@ test('registration shows the server’s refusal and then its confirmation', asyn
   await page.goto(`${MEMBER_APP}/login`);
   await page.getByRole('link', { name: 'Register' }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/register`);
-  const form = await shown(page);
+  const form = await shown(page, 'Register');
   const field = (label: string) => form.getByLabel(label, { exact: true });
 
   await field('Member ID (Client ID)').fill(String(SEED_REGISTER_DEMO.memberId));
@@ -98,7 +100,7 @@ test('registration shows the server’s refusal and then its confirmation', asyn
 
   await form.getByRole('link', { name: 'Already registered? Sign In' }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/login`);
-  const login = await shown(page);
+  const login = await shown(page, 'Sign In');
   await login.getByLabel('Email', { exact: true }).fill('carla@example.org');
   await login.getByLabel('Password', { exact: true }).fill('carla-pass-1');
   await login.getByRole('button', { name: 'Sign In' }).click();
@@ -109,7 +111,7 @@ test('the password reset shows the server’s message', async ({ page }) => {
   await page.goto(`${MEMBER_APP}/login`);
   await page.getByRole('link', { name: 'Forgot Password' }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/forgot-password`);
-  const form = await shown(page);
+  const form = await shown(page, 'Email Password Reset Link');
   await form.getByLabel('Email', { exact: true }).fill(accounts.member);
   await form.getByRole('button', { name: 'Email Password Reset Link' }).click();
   await expect(form.getByRole('status')).toHaveText(

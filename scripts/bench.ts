@@ -1,44 +1,15 @@
-// A report, not a test: per flavour, what the first screen costs to load and draw, and what a
-// quick-unlock check costs next to the key derivation it is built on.
+// A report, not a test: per flavour, what the first screen costs to load and draw, what a
+// quick-unlock check costs next to the key derivation it is built on, and how a long postings
+// history opens and scrolls next to a short one.
 import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { benchCrypto, benchCryptoInBrowser } from './bench-crypto.ts';
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
-
-function median(values: number[]): number {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { benchPostings } from './bench-postings.ts';
+import { median, serve } from './benchServe.ts';
 
 async function firstScreen(browser: Browser, origin: string, root: string) {
   const context = await browser.newContext();
@@ -110,6 +81,7 @@ async function main() {
     );
   }
   lines.push(...(await benchCryptoInBrowser(browser)));
+  lines.push(...(await benchPostings(browser)));
   await browser.close();
   lines.push(...(await benchCrypto()));
   console.log(`\n${lines.join('\n')}`);

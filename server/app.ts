@@ -14,10 +14,12 @@ import type { Db } from './db';
 import { HttpError, ValidationError } from './http';
 import { DEFAULT_SECRET_LIMITS, SecretLimiter, type SecretLimitSettings } from './limits';
 import { MAX_PHOTO_BYTES } from './photos';
+import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
 import { cashierRoutes } from './routes/cashier';
 import { claimRoutes } from './routes/claims';
 import { divisionRoutes } from './routes/divisions';
+import { documentFileRoutes, documentRoutes } from './routes/documents';
 import { memberRoutes } from './routes/member';
 import { messageRoutes } from './routes/messages';
 import { mobileRoutes } from './routes/mobile';
@@ -78,6 +80,8 @@ const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [
   claimRoutes,
   suggestionRoutes,
   messageRoutes,
+  accountRoutes,
+  documentRoutes,
 ];
 
 // Local browsers, and the phone shells' own web views (Android serves the app from https://localhost,
@@ -152,6 +156,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
 
   app.register(storageRoutes, ctx);
   app.register(receiptRoutes, ctx);
+  app.register(documentFileRoutes, ctx);
   app.register(
     async (api) => {
       api.addHook('preHandler', versionGate(ctx.state));

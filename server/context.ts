@@ -58,6 +58,6 @@ export interface RouteContext {
   demoPassword: string;
   /** Limits on failed secret checks (sign-in, registration, password checks); reset with the database. */
   limits: SecretLimiter;
-  /** Signs short-lived private addresses (claim receipts); new for every start of the server. */
+  /** Signs short-lived private addresses (claim receipts, archived documents); new for every start of the server. */
   linkKey: Buffer;
 }

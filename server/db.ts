@@ -62,6 +62,7 @@ CREATE TABLE IF NOT EXISTS deposit_accounts (
   slc_code INTEGER NOT NULL,
   slt_code INTEGER NOT NULL,
   ref_no INTEGER NOT NULL,
+  reference_no TEXT,
   current_balance_cents INTEGER NOT NULL,
   available_balance_cents INTEGER,
   as_of TEXT,
@@ -105,6 +106,62 @@ CREATE TABLE IF NOT EXISTS receivable_accounts (
   outstanding_cents INTEGER NOT NULL,
   status TEXT,
   is_delinquent INTEGER NOT NULL CHECK (is_delinquent IN (0, 1))
+);
+
+CREATE TABLE IF NOT EXISTS deposit_postings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  deposit_account_id INTEGER NOT NULL REFERENCES deposit_accounts(id) ON DELETE CASCADE,
+  seq INTEGER NOT NULL,
+  posting_date TEXT NOT NULL,
+  transaction_label TEXT,
+  document_no TEXT,
+  control_no TEXT,
+  debit_cents INTEGER NOT NULL,
+  credit_cents INTEGER NOT NULL,
+  running_balance_cents INTEGER NOT NULL,
+  row_count INTEGER,
+  net_cents INTEGER
+);
+CREATE INDEX IF NOT EXISTS deposit_postings_by_account ON deposit_postings (deposit_account_id, seq);
+
+CREATE TABLE IF NOT EXISTS loan_postings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  loan_account_id INTEGER NOT NULL REFERENCES loan_accounts(id) ON DELETE CASCADE,
+  seq INTEGER NOT NULL,
+  posting_date TEXT NOT NULL,
+  entry_type TEXT NOT NULL,
+  document_no TEXT,
+  control_no TEXT,
+  principal_paid_cents INTEGER,
+  principal_amount_cents INTEGER,
+  interest_paid_cents INTEGER,
+  interest_amount_cents INTEGER,
+  total_payment_cents INTEGER,
+  total_amount_cents INTEGER,
+  entry_direction TEXT NOT NULL CHECK (entry_direction IN ('credit', 'debit'))
+);
+CREATE INDEX IF NOT EXISTS loan_postings_by_account ON loan_postings (loan_account_id, seq);
+
+CREATE TABLE IF NOT EXISTS dividend_transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  date TEXT NOT NULL,
+  ref_no TEXT,
+  ctl_no TEXT,
+  doc_no TEXT,
+  amount_cents INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS member_documents (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  display_name TEXT NOT NULL,
+  document_type_label TEXT NOT NULL,
+  document_date TEXT,
+  file_name TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  is_active INTEGER NOT NULL CHECK (is_active IN (0, 1))
 );
 
 CREATE TABLE IF NOT EXISTS patronage_transactions (

@@ -171,3 +171,143 @@ export function memberTotals(db: Db, memberId: number) {
     division_totals: divisionTotals(db, memberId),
   };
 }
+
+interface DepositAccountRow {
+  id: number;
+  kind: DepositRow['kind'];
+  account_label: string;
+  slc_code: number;
+  slt_code: number;
+  ref_no: number;
+  current_balance_cents: number;
+  available_balance_cents: number | null;
+  as_of: string | null;
+  maturity_date: string | null;
+  interest_rate: string | null;
+}
+
+interface LoanAccountRow extends DueRow {
+  id: number;
+  slc_code: number;
+  slt_code: number;
+  ref_no: number;
+  due_date: string | null;
+}
+
+interface ReceivableRow extends DueRow {
+  id: number;
+  due_date: string | null;
+  status: string | null;
+}
+
+const ledgerKey = (row: { slc_code: number; slt_code: number; ref_no: number }) =>
+  `${row.slc_code}-${row.slt_code}-${row.ref_no}`;
+
+/** Every account group of the member, with the same totals the dashboard reads. */
+export function memberAccounts(db: Db, memberId: number) {
+  const deposits = db
+    .prepare(
+      `SELECT id, kind, account_label, slc_code, slt_code, ref_no, current_balance_cents, available_balance_cents,
+         as_of, maturity_date, interest_rate
+       FROM deposit_accounts WHERE member_id = ? ORDER BY id`,
+    )
+    .all(memberId) as DepositAccountRow[];
+  const codes = (d: DepositAccountRow) => ({
+    account_key: ledgerKey(d),
+    account_label: d.account_label,
+    slc_code: d.slc_code,
+    slt_code: d.slt_code,
+    ref_no: d.ref_no,
+    current_balance: fromCents(d.current_balance_cents),
+  });
+  const loans = db
+    .prepare(
+      `SELECT id, account_label, reference_no, slc_code, slt_code, ref_no, due_date, principal_due_cents,
+         interest_due_cents, outstanding_cents, is_delinquent
+       FROM loan_accounts WHERE member_id = ? ORDER BY id`,
+    )
+    .all(memberId) as LoanAccountRow[];
+  const receivables = db
+    .prepare(
+      `SELECT id, account_label, reference_no, due_date, principal_due_cents, interest_due_cents, outstanding_cents,
+         status, is_delinquent
+       FROM receivable_accounts WHERE member_id = ? ORDER BY id`,
+    )
+    .all(memberId) as ReceivableRow[];
+  const shares = db
+    .prepare(
+      `SELECT id, account_label, reference_no, as_of, current_balance_cents
+       FROM share_capital_accounts WHERE member_id = ? ORDER BY id`,
+    )
+    .all(memberId) as (ShareRow & { id: number })[];
+  const dividends = db
+    .prepare(
+      `SELECT date, ref_no, ctl_no, doc_no, amount_cents FROM dividend_transactions
+       WHERE member_id = ? ORDER BY date DESC, id`,
+    )
+    .all(memberId) as {
+    date: string;
+    ref_no: string | null;
+    ctl_no: string | null;
+    doc_no: string | null;
+    amount_cents: number;
+  }[];
+
+  return {
+    financial_summary: financialSummary(db, memberId),
+    savings_accounts: deposits
+      .filter((d) => d.kind === 'savings')
+      .map((d) => ({ ...codes(d), available_balance: fromCents(d.available_balance_cents), as_of: d.as_of })),
+    time_deposit_accounts: deposits
+      .filter((d) => d.kind === 'time_deposit')
+      .map((d) => ({ ...codes(d), maturity_date: d.maturity_date, interest_rate: d.interest_rate, as_of: d.as_of })),
+    other_deposit_accounts: deposits
+      .filter((d) => d.kind === 'other')
+      .map((d) => ({
+        account_key: ledgerKey(d),
+        account_label: d.account_label,
+        current_balance: fromCents(d.current_balance_cents),
+        as_of: d.as_of,
+      })),
+    loan_accounts: loans.map((l) => ({
+      account_key: ledgerKey(l),
+      account_label: l.account_label,
+      reference_no: l.reference_no,
+      slc_code: l.slc_code,
+      slt_code: l.slt_code,
+      ref_no: l.ref_no,
+      due_date: l.due_date,
+      principal_due: fromCents(l.principal_due_cents),
+      interest_due: fromCents(l.interest_due_cents),
+      outstanding_balance: fromCents(l.outstanding_cents),
+      is_delinquent: l.is_delinquent === 1,
+    })),
+    ar_accounts: receivables.map((r) => ({
+      account_key: r.reference_no,
+      account_label: r.account_label,
+      reference_no: r.reference_no,
+      due_date: r.due_date,
+      principal_due: fromCents(r.principal_due_cents),
+      interest_due: fromCents(r.interest_due_cents),
+      status: r.status,
+      is_delinquent: r.is_delinquent === 1,
+      outstanding_balance: fromCents(r.outstanding_cents),
+    })),
+    share_capital_accounts: shares.map((s) => ({
+      account_key: s.reference_no,
+      account_label: s.account_label,
+      reference_no: s.reference_no,
+      as_of: s.as_of,
+      current_balance: fromCents(s.current_balance_cents),
+    })),
+    dividend_transactions: dividends.map((d) => ({
+      date: d.date,
+      ref_no: d.ref_no,
+      ctl_no: d.ctl_no,
+      doc_no: d.doc_no,
+      amount: fromCents(d.amount_cents),
+    })),
+    division_totals: divisionTotals(db, memberId),
+    overall_total_amount_spent: overallSpent(db, memberId),
+  };
+}

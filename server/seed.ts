@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { clearDatabase, toCents, type Db } from './db';
+import { makeDocumentPdf } from './documents';
 import { hashPasswordSync } from './passwords';
 import { newPhotoKey } from './photos';
 import { receiptKey } from './receipts';
@@ -9,17 +10,31 @@ import {
   SEED_CLAIM_CLOSED_DIVISIONS,
   SEED_CLAIMS,
   SEED_DEPOSIT_ACCOUNTS,
+  SEED_DIVIDENDS,
   SEED_DIVISIONS,
+  SEED_DOCUMENTS,
   SEED_LOAN_ACCOUNTS,
+  SEED_LOAN_PAYMENTS,
   SEED_MEMBERS,
   SEED_PATRONAGE,
   SEED_RECEIVABLES,
   SEED_REFUNDS,
+  SEED_SAVINGS_POSTING_COUNTS,
   SEED_SHARE_CAPITAL_ACCOUNTS,
   SEED_SUGGESTIONS,
   SEED_USERS,
+  type SeedDepositAccount,
+  type SeedDocument,
+  type SeedLoanAccount,
 } from './seedData';
 import { SEED_ANNOUNCEMENTS, SEED_MEMBER_WITH_MESSAGES, SEED_NOTIFICATIONS } from './seedMessages';
+import {
+  loanHistory,
+  savingsHistory,
+  timeDepositHistory,
+  type DepositPostingRow,
+  type LoanPostingRow,
+} from './seedPostings';
 
 export interface SeedOptions {
   password?: string;
@@ -117,11 +132,16 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
 
     const deposit = db.prepare(
       `INSERT INTO deposit_accounts (member_id, kind, savings_type, account_label, slc_code, slt_code, ref_no,
-         current_balance_cents, available_balance_cents, as_of, maturity_date, interest_rate)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         reference_no, current_balance_cents, available_balance_cents, as_of, maturity_date, interest_rate)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const depositPosting = db.prepare(
+      `INSERT INTO deposit_postings (deposit_account_id, seq, posting_date, transaction_label, document_no, control_no,
+         debit_cents, credit_cents, running_balance_cents, row_count, net_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const a of SEED_DEPOSIT_ACCOUNTS) {
-      deposit.run(
+      const { lastInsertRowid } = deposit.run(
         a.memberId,
         a.kind,
         a.savingsType,
@@ -129,11 +149,27 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
         a.slcCode,
         a.sltCode,
         a.refNo,
+        a.referenceNo,
         toCents(a.currentBalance),
         a.availableBalance === null ? null : toCents(a.availableBalance),
         a.asOf,
         a.maturityDate,
         a.interestRate,
+      );
+      depositHistory(a).forEach((p, seq) =>
+        depositPosting.run(
+          lastInsertRowid,
+          seq,
+          p.postingDate,
+          p.transactionLabel,
+          p.documentNo,
+          p.controlNo,
+          p.debitCents,
+          p.creditCents,
+          p.runningBalanceCents,
+          p.rowCount,
+          p.netCents,
+        ),
       );
     }
 
@@ -150,8 +186,14 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
          principal_due_cents, interest_due_cents, outstanding_cents, is_delinquent)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const loanPosting = db.prepare(
+      `INSERT INTO loan_postings (loan_account_id, seq, posting_date, entry_type, document_no, control_no,
+         principal_paid_cents, principal_amount_cents, interest_paid_cents, interest_amount_cents,
+         total_payment_cents, total_amount_cents, entry_direction)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
     for (const l of SEED_LOAN_ACCOUNTS) {
-      loan.run(
+      const { lastInsertRowid } = loan.run(
         l.memberId,
         l.accountLabel,
         l.referenceNo,
@@ -163,6 +205,23 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
         toCents(l.interestDue),
         toCents(l.outstandingBalance),
         l.isDelinquent ? 1 : 0,
+      );
+      loanPostings(l).forEach((p, seq) =>
+        loanPosting.run(
+          lastInsertRowid,
+          seq,
+          p.postingDate,
+          p.entryType,
+          p.documentNo,
+          p.controlNo,
+          p.principalPaidCents,
+          p.principalAmountCents,
+          p.interestPaidCents,
+          p.interestAmountCents,
+          p.totalPaymentCents,
+          p.totalAmountCents,
+          p.entryDirection,
+        ),
       );
     }
 
@@ -182,6 +241,31 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
         toCents(r.outstandingBalance),
         r.status,
         r.isDelinquent ? 1 : 0,
+      );
+    }
+
+    const dividend = db.prepare(
+      'INSERT INTO dividend_transactions (member_id, date, ref_no, ctl_no, doc_no, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const d of SEED_DIVIDENDS) dividend.run(d.memberId, d.date, d.refNo, d.ctlNo, d.docNo, toCents(d.amount));
+
+    const document = db.prepare(
+      `INSERT INTO member_documents (id, member_id, display_name, document_type_label, document_date, file_name,
+         content_type, bytes, is_active)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const d of SEED_DOCUMENTS) {
+      const file = documentFile(d);
+      document.run(
+        d.id,
+        d.memberId,
+        d.displayName,
+        d.typeLabel,
+        d.date,
+        d.fileName,
+        file.contentType,
+        file.bytes,
+        d.active ? 1 : 0,
       );
     }
 
@@ -292,6 +376,68 @@ function seedRequests(db: Db, now: number): void {
       fingerprintOf(['seed-suggestion', index]),
     );
   });
+}
+
+const HISTORY_END = '2026-08-15';
+
+function depositHistory(a: SeedDepositAccount): DepositPostingRow[] {
+  if (a.kind === 'savings') {
+    const count = SEED_SAVINGS_POSTING_COUNTS[a.refNo] ?? 0;
+    return savingsHistory({
+      count,
+      closingCents: toCents(a.currentBalance),
+      lastDate: HISTORY_END,
+      // A posting every day or so over thirty years for the long history, twice a month otherwise.
+      spanDays: count > 1000 ? 30 * 365 : count * 15,
+      seed: a.refNo,
+    });
+  }
+  if (a.kind === 'time_deposit') {
+    const months = a.maturityDate && a.maturityDate > '2027' ? 24 : 12;
+    const placed = new Date(`${a.maturityDate ?? HISTORY_END}T00:00:00Z`);
+    placed.setUTCMonth(placed.getUTCMonth() - months);
+    const placedOn = placed.toISOString().slice(0, 10);
+    const quarters = Math.floor((Date.parse(`${HISTORY_END}T00:00:00Z`) - placed.getTime()) / (91 * 86_400_000));
+    return timeDepositHistory({
+      principalCents: toCents(a.currentBalance),
+      ratePercent: Number(a.interestRate ?? 0),
+      placedOn,
+      quarters,
+      seed: a.refNo,
+    });
+  }
+  return [];
+}
+
+function loanPostings(l: SeedLoanAccount): LoanPostingRow[] {
+  const payments = SEED_LOAN_PAYMENTS[l.referenceNo] ?? 0;
+  const monthly = toCents(l.principalDue) > 0 ? toCents(l.principalDue) : 200_000;
+  const released = new Date(`${l.dueDate ?? HISTORY_END}T00:00:00Z`);
+  released.setUTCMonth(released.getUTCMonth() - payments - 1);
+  return loanHistory({
+    outstandingCents: toCents(l.outstandingBalance),
+    monthlyPrincipalCents: monthly,
+    monthlyRate: 0.01,
+    releasedOn: released.toISOString().slice(0, 10),
+    payments,
+    penaltyCents: l.isDelinquent ? toCents(l.interestDue) : 0,
+    seed: l.refNo,
+  });
+}
+
+function documentFile(d: SeedDocument): { contentType: string; bytes: Buffer } {
+  if (d.kind === 'png') return { contentType: 'image/png', bytes: makeAvatarPng(96, [60, 90, 140]) };
+  if (d.kind === 'csv') {
+    const csv = 'share_capital,rate_percent,dividend\n35000.00,9.75,3412.50\n';
+    return { contentType: 'text/csv; charset=utf-8', bytes: Buffer.from(csv, 'utf8') };
+  }
+  const lines = [
+    `Document date: ${d.date ?? '-'}`,
+    `Kind: ${d.typeLabel}`,
+    'Orsane cooperative - archived member file.',
+    'This copy was produced by the Velunta local server for demonstration.',
+  ];
+  return { contentType: 'application/pdf', bytes: makeDocumentPdf(d.displayName, lines) };
 }
 
 /** Empties the database and seeds it again. */

@@ -148,6 +148,7 @@ export interface SeedDepositAccount {
   slcCode: number;
   sltCode: number;
   refNo: number;
+  referenceNo: string;
   currentBalance: number;
   availableBalance: number | null;
   asOf: string | null;
@@ -173,6 +174,7 @@ function savings(
     slcCode: 21,
     sltCode,
     refNo,
+    referenceNo: `SV-${refNo}`,
     currentBalance: current,
     availableBalance: available,
     asOf: '2026-08-15',
@@ -196,6 +198,7 @@ export const SEED_DEPOSIT_ACCOUNTS: readonly SeedDepositAccount[] = [
     slcCode: 23,
     sltCode: 1,
     refNo: 200101,
+    referenceNo: 'TD-200101',
     currentBalance: 50000,
     availableBalance: null,
     asOf: '2026-08-15',
@@ -210,6 +213,7 @@ export const SEED_DEPOSIT_ACCOUNTS: readonly SeedDepositAccount[] = [
     slcCode: 23,
     sltCode: 2,
     refNo: 200102,
+    referenceNo: 'TD-200102',
     currentBalance: 100000,
     availableBalance: null,
     asOf: '2026-08-15',
@@ -224,6 +228,7 @@ export const SEED_DEPOSIT_ACCOUNTS: readonly SeedDepositAccount[] = [
     slcCode: 25,
     sltCode: 1,
     refNo: 300101,
+    referenceNo: 'OD-300101',
     currentBalance: 2400,
     availableBalance: null,
     asOf: '2026-07-31',
@@ -238,6 +243,7 @@ export const SEED_DEPOSIT_ACCOUNTS: readonly SeedDepositAccount[] = [
     slcCode: 25,
     sltCode: 2,
     refNo: 300102,
+    referenceNo: 'OD-300102',
     currentBalance: 9850.2,
     availableBalance: null,
     asOf: '2026-07-31',
@@ -533,4 +539,142 @@ export const SEED_SUGGESTIONS: readonly SeedSuggestion[] = [
   suggestion('IN_PROGRESS', 'Other', 'More pharmacy branches', 25, 10, 'Under study by the pharmacy division.'),
   suggestion('OPEN', 'Reports/Data', 'Monthly patronage summary', 12, null, null),
   suggestion('OPEN', 'Process Improvement', 'Accept claims for canteen refunds', 3, null, null),
+];
+
+// Ledger postings are generated from these settings at each seed, the same every time.
+// One savings account carries a whole working life of history, one carries none.
+export const LONG_HISTORY_REF_NO = 100101;
+export const EMPTY_HISTORY_REF_NO = 100106;
+
+export const SEED_SAVINGS_POSTING_COUNTS: Readonly<Record<number, number>> = {
+  [LONG_HISTORY_REF_NO]: 10_000,
+  100102: 50,
+  100103: 24,
+  100104: 12,
+  100105: 36,
+  [EMPTY_HISTORY_REF_NO]: 0,
+};
+
+/** Monthly payments made so far on each loan, by reference number. */
+export const SEED_LOAN_PAYMENTS: Readonly<Record<string, number>> = {
+  'LN-2025-0412': 16,
+  'LN-2026-0077': 4,
+  'LN-2023-0190': 12,
+};
+
+export interface SeedDividend {
+  memberId: number;
+  date: string;
+  refNo: string | null;
+  ctlNo: string | null;
+  docNo: string | null;
+  amount: number;
+}
+
+// Newest first, as the server lists them.
+export const SEED_DIVIDENDS: readonly SeedDividend[] = [
+  {
+    memberId: M1,
+    date: '2026-03-31',
+    refNo: 'DIV-2025-1001',
+    ctlNo: 'CTL-26-0331',
+    docNo: 'JV-2026-0412',
+    amount: 3412.5,
+  },
+  {
+    memberId: M1,
+    date: '2025-03-31',
+    refNo: 'DIV-2024-1001',
+    ctlNo: 'CTL-25-0331',
+    docNo: 'JV-2025-0398',
+    amount: 2987.25,
+  },
+  { memberId: M1, date: '2024-03-28', refNo: 'DIV-2023-1001', ctlNo: 'CTL-24-0328', docNo: null, amount: 2650 },
+  { memberId: M1, date: '2023-03-31', refNo: 'DIV-2022-1001', ctlNo: null, docNo: 'JV-2023-0377', amount: 2204.8 },
+  {
+    memberId: M1,
+    date: '2022-03-31',
+    refNo: 'DIV-2021-1001',
+    ctlNo: 'CTL-22-0331',
+    docNo: 'JV-2022-0360',
+    amount: 1875.4,
+  },
+  { memberId: M1, date: '2021-03-31', refNo: null, ctlNo: 'CTL-21-0331', docNo: 'JV-2021-0341', amount: 1420 },
+];
+
+export type SeedDocumentKind = 'pdf' | 'png' | 'csv';
+
+export interface SeedDocument {
+  id: number;
+  memberId: number;
+  displayName: string;
+  typeLabel: string;
+  date: string | null;
+  fileName: string;
+  kind: SeedDocumentKind;
+  active: boolean;
+}
+
+export const SEED_DOCUMENTS: readonly SeedDocument[] = [
+  {
+    id: 501,
+    memberId: M1,
+    displayName: 'Annual Statement of Account 2025',
+    typeLabel: 'Statement of Account',
+    date: '2026-01-31',
+    fileName: 'statement-2025.pdf',
+    kind: 'pdf',
+    active: true,
+  },
+  {
+    id: 502,
+    memberId: M1,
+    displayName: 'Loan Agreement LN-2025-0412',
+    typeLabel: 'Loan Document',
+    date: '2025-04-12',
+    fileName: 'loan-agreement-ln-2025-0412.pdf',
+    kind: 'pdf',
+    active: true,
+  },
+  {
+    id: 503,
+    memberId: M1,
+    displayName: 'Valid ID (Front)',
+    typeLabel: 'Identification',
+    date: '2024-06-02',
+    fileName: 'valid-id-front.png',
+    kind: 'png',
+    active: true,
+  },
+  {
+    id: 504,
+    memberId: M1,
+    displayName: 'Dividend Computation 2025',
+    typeLabel: 'Worksheet',
+    date: '2026-03-31',
+    fileName: 'dividend-computation-2025.csv',
+    kind: 'csv',
+    active: true,
+  },
+  {
+    id: 505,
+    memberId: M1,
+    displayName: 'Membership Certificate',
+    typeLabel: 'Certificate',
+    date: '2019-03-15',
+    fileName: 'membership-certificate.pdf',
+    kind: 'pdf',
+    active: true,
+  },
+  // Withdrawn from the archive: never listed, never opened.
+  {
+    id: 506,
+    memberId: M1,
+    displayName: 'Superseded Statement 2024',
+    typeLabel: 'Statement of Account',
+    date: '2025-01-31',
+    fileName: 'statement-2024.pdf',
+    kind: 'pdf',
+    active: false,
+  },
 ];

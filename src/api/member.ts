@@ -82,6 +82,113 @@ export const readMemberTotals: (value: unknown) => MemberTotals = readAnswer({
 
 export const readMemberQrId: (value: unknown) => MemberQrId = readAnswer({ token_uid: readText });
 
+// The three ledger codes may come as numbers or numeric texts; the path takes either as sent.
+const ledgerCodes = { slc_code: readNumeric, slt_code: readNumeric, ref_no: readNumeric };
+
+const readDepositAccounts = readList(
+  readRecord({
+    account_key: readTextOrNumber,
+    account_label: readText,
+    ...ledgerCodes,
+    current_balance: readNumeric,
+    available_balance: readNumeric,
+    as_of: readText,
+    maturity_date: readText,
+    interest_rate: readTextOrNumber,
+  }),
+);
+
+export const readMemberAccounts: (value: unknown) => MemberAccounts = readAnswer({
+  financial_summary: readFinancialSummary,
+  savings_accounts: readDepositAccounts,
+  time_deposit_accounts: readDepositAccounts,
+  other_deposit_accounts: readDepositAccounts,
+  loan_accounts: readList(
+    readRecord({
+      account_key: readTextOrNumber,
+      account_label: readText,
+      ...ledgerCodes,
+      due_date: readText,
+      principal_due: readNumeric,
+      interest_due: readNumeric,
+      outstanding_balance: readNumeric,
+      is_delinquent: readFlag,
+    }),
+  ),
+  ar_accounts: readList(
+    readRecord({
+      account_key: readTextOrNumber,
+      account_label: readText,
+      due_date: readText,
+      principal_due: readNumeric,
+      interest_due: readNumeric,
+      status: readText,
+      is_delinquent: readFlag,
+      outstanding_balance: readNumeric,
+    }),
+  ),
+  share_capital_accounts: readList(
+    readRecord({
+      account_key: readTextOrNumber,
+      account_label: readText,
+      reference_no: readTextOrNumber,
+      as_of: readText,
+      current_balance: readNumeric,
+    }),
+  ),
+  dividend_transactions: readList(
+    readRecord({
+      date: readText,
+      ref_no: readTextOrNumber,
+      ctl_no: readTextOrNumber,
+      doc_no: readTextOrNumber,
+      amount: readNumeric,
+    }),
+  ),
+  division_totals: readDivisionTotals,
+  overall_total_amount_spent: readNumeric,
+});
+
+export const readAccountPostings: (value: unknown) => AccountPostings = readAnswer({
+  account: readRecord({ account_label: readText, reference_no: readTextOrNumber }),
+  postings: readList(
+    readRecord({
+      posting_date: readText,
+      entry_type: readText,
+      transaction_label: readText,
+      document_no: readTextOrNumber,
+      control_no: readTextOrNumber,
+      principal_paid: readNumeric,
+      principal_amount: readNumeric,
+      interest_paid: readNumeric,
+      interest_amount: readNumeric,
+      total_payment: readNumeric,
+      total_amount: readNumeric,
+      entry_direction: readText,
+      debit_amount: readNumeric,
+      credit_amount: readNumeric,
+      running_balance: readNumeric,
+      row_count: readNumeric,
+      net_amount: readNumeric,
+    }),
+  ),
+});
+
+export const readMyDocuments: (value: unknown) => MyDocumentsAnswer = readAnswer({
+  active_documents: readList(
+    readRecord({
+      id: readTextOrNumber,
+      display_name: readText,
+      document_type_label: readText,
+      document_date: readText,
+      is_pdf: readFlag,
+      is_image: readFlag,
+    }),
+  ),
+});
+
+export const readDocumentOpenUrl: (value: unknown) => DocumentOpenUrlAnswer = readAnswer({ open_url: readText });
+
 export async function getMemberProfile(client: ApiClient): Promise<MemberProfile> {
   const { data } = await client.http.get<unknown>('/member/profile');
   return readMemberProfile(data);
@@ -120,8 +227,8 @@ export async function getMemberTotals(client: ApiClient): Promise<MemberTotals> 
 }
 
 export async function getMemberAccounts(client: ApiClient): Promise<MemberAccounts> {
-  const { data } = await client.http.get<MemberAccounts>('/member/accounts');
-  return data;
+  const { data } = await client.http.get<unknown>('/member/accounts');
+  return readMemberAccounts(data);
 }
 
 export async function getAccountPostings(
@@ -132,8 +239,8 @@ export async function getAccountPostings(
   refNo: string | number,
 ): Promise<AccountPostings> {
   const path = ['/member/accounts', ...[accountType, slcCode, sltCode, refNo].map(pathPart), 'postings'].join('/');
-  const { data } = await client.http.get<AccountPostings>(path);
-  return data;
+  const { data } = await client.http.get<unknown>(path);
+  return readAccountPostings(data);
 }
 
 export async function getMemberAccount(client: ApiClient): Promise<AccountSettings> {
@@ -167,16 +274,14 @@ export async function getMemberQrId(client: ApiClient): Promise<MemberQrId> {
 }
 
 export async function getMyDocuments(client: ApiClient): Promise<MyDocumentsAnswer> {
-  const { data } = await client.http.get<MyDocumentsAnswer>('/member/my-documents');
-  return data;
+  const { data } = await client.http.get<unknown>('/member/my-documents');
+  return readMyDocuments(data);
 }
 
 export async function getDocumentOpenUrl(
   client: ApiClient,
   documentId: string | number,
 ): Promise<DocumentOpenUrlAnswer> {
-  const { data } = await client.http.get<DocumentOpenUrlAnswer>(
-    `/member/my-documents/${pathPart(documentId)}/open-url`,
-  );
-  return data;
+  const { data } = await client.http.get<unknown>(`/member/my-documents/${pathPart(documentId)}/open-url`);
+  return readDocumentOpenUrl(data);
 }

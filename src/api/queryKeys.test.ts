@@ -37,4 +37,12 @@ describe('query keys and freshness', () => {
   ])('the photo bytes are fetched for member id %j: %s', (memberId, enabled) => {
     expect(memberQueries.photo(client, memberId, 'upload', 0).enabled).toBe(enabled);
   });
+
+  it.each([
+    [[7, 12, 3], true],
+    [[Number.NaN, 1, 2], false],
+    [[1, Number.POSITIVE_INFINITY, 2], false],
+  ])('the postings of codes %j are fetched: %s', ([slc, slt, ref], enabled) => {
+    expect(memberQueries.postings(client, 'savings', slc, slt, ref).enabled).toBe(enabled);
+  });
 });

@@ -101,6 +101,8 @@ export const memberQueries = {
       queryKey: memberKeys.postings(accountType, slcCode, sltCode, refNo),
       queryFn: () => getAccountPostings(client, accountType, slcCode, sltCode, refNo),
       staleTime: ACCOUNT_DATA_FRESH_MS,
+      // A code that is not a number names no account: nothing is asked for.
+      enabled: [slcCode, sltCode, refNo].every(Number.isFinite),
     }),
   documents: (client: ApiClient) =>
     queryOptions({

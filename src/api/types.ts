@@ -152,7 +152,7 @@ export interface MemberTotals {
 }
 
 export interface DepositAccount {
-  account_key: string | number;
+  account_key?: string | number | null;
   account_label?: string | null;
   slc_code?: WireNumber;
   slt_code?: WireNumber;
@@ -165,7 +165,7 @@ export interface DepositAccount {
 }
 
 export interface LoanAccount {
-  account_key: string | number;
+  account_key?: string | number | null;
   account_label?: string | null;
   slc_code?: WireNumber;
   slt_code?: WireNumber;
@@ -178,7 +178,7 @@ export interface LoanAccount {
 }
 
 export interface ReceivableAccount {
-  account_key: string | number;
+  account_key?: string | number | null;
   account_label?: string | null;
   due_date?: string | null;
   principal_due?: WireNumber;
@@ -189,18 +189,18 @@ export interface ReceivableAccount {
 }
 
 export interface ShareCapitalAccount {
-  account_key: string | number;
+  account_key?: string | number | null;
   account_label?: string | null;
-  reference_no?: string | null;
+  reference_no?: string | number | null;
   as_of?: string | null;
   current_balance?: WireNumber;
 }
 
 export interface DividendTransaction {
   date?: string | null;
-  ref_no?: string | null;
-  ctl_no?: string | null;
-  doc_no?: string | null;
+  ref_no?: string | number | null;
+  ctl_no?: string | number | null;
+  doc_no?: string | number | null;
   amount?: WireNumber;
 }
 
@@ -222,8 +222,8 @@ export type PostingAccountType = 'savings' | 'time-deposits' | 'loans';
 export interface LoanPosting {
   posting_date?: string | null;
   entry_type?: string | null;
-  document_no?: string | null;
-  control_no?: string | null;
+  document_no?: string | number | null;
+  control_no?: string | number | null;
   principal_paid?: WireNumber;
   principal_amount?: WireNumber;
   interest_paid?: WireNumber;
@@ -236,8 +236,8 @@ export interface LoanPosting {
 export interface DepositPosting {
   posting_date?: string | null;
   transaction_label?: string | null;
-  document_no?: string | null;
-  control_no?: string | null;
+  document_no?: string | number | null;
+  control_no?: string | number | null;
   debit_amount?: WireNumber;
   credit_amount?: WireNumber;
   running_balance?: WireNumber;
@@ -245,8 +245,11 @@ export interface DepositPosting {
   net_amount?: WireNumber;
 }
 
-export interface AccountPostings<P = LoanPosting | DepositPosting> {
-  account?: { account_label?: string | null; reference_no?: string | null } | null;
+/** One posting as read: the fields of both kinds, since the account type, not the answer, says which apply. */
+export type AccountPosting = LoanPosting & DepositPosting;
+
+export interface AccountPostings<P = AccountPosting> {
+  account?: { account_label?: string | null; reference_no?: string | number | null } | null;
   postings?: P[] | null;
 }
 
@@ -275,7 +278,7 @@ export interface PasswordChangeRequest {
 // Documents
 
 export interface MemberDocument {
-  id: number | string;
+  id?: number | string | null;
   display_name?: string | null;
   document_type_label?: string | null;
   document_date?: string | null;
@@ -288,7 +291,7 @@ export interface MyDocumentsAnswer {
 }
 
 export interface DocumentOpenUrlAnswer {
-  open_url: string;
+  open_url?: string | null;
 }
 
 // Notifications and announcements

@@ -4,6 +4,7 @@ import type {
   AppInfo,
   DeviceAuthCheckResult,
   DeviceAuthPromptOptions,
+  DocumentWindow,
   ImageSource,
   PickImageOptions,
   PermissionState,
@@ -343,15 +344,71 @@ function createFakePush() {
   return { port, controls };
 }
 
+/** A pre-opened window of the fake browser: where it was pointed and whether it is still open. */
+export interface FakeDocumentWindow extends DocumentWindow {
+  readonly urls: string[];
+  /** The member closes the window, or the browser took it away. */
+  closeByUser(): void;
+}
+
 function createFakeBrowser() {
   const opened: string[] = [];
+  const windows: FakeDocumentWindow[] = [];
+  /** Addresses the app's own page was sent to. */
+  const pageNavigations: string[] = [];
+  const state = { refusePreopen: false, openFailure: null as string | null };
+
+  const newWindow = (): FakeDocumentWindow => {
+    let open = true;
+    const urls: string[] = [];
+    return {
+      urls,
+      isOpen: () => open,
+      navigate(url) {
+        if (!open) return false;
+        urls.push(url);
+        return true;
+      },
+      close() {
+        open = false;
+      },
+      closeByUser() {
+        open = false;
+      },
+    };
+  };
+
   const port = {
     async open(url: string) {
       assertWebAddress(url);
       opened.push(url);
     },
+    preopenDocumentWindow(): DocumentWindow | null {
+      if (state.refusePreopen) return null;
+      const window = newWindow();
+      windows.push(window);
+      return window;
+    },
+    async openDocumentUrl(url: string, window: DocumentWindow | null) {
+      assertWebAddress(url);
+      if (state.openFailure !== null) throw new Error(state.openFailure);
+      if (!(window && window.isOpen() && window.navigate(url))) pageNavigations.push(url);
+    },
   };
-  return { port, controls: { opened } };
+  const controls = {
+    opened,
+    windows,
+    pageNavigations,
+    /** No window is pre-opened from now on (a pop-up blocker, or a phone's in-app browser). */
+    refusePreopen(refuse = true) {
+      state.refusePreopen = refuse;
+    },
+    /** Opening fails with this text (null: it works again). */
+    failOpen(text: string | null) {
+      state.openFailure = text;
+    },
+  };
+  return { port, controls };
 }
 
 function createFakeLifecycle(name: () => PlatformName, appInfo: AppInfo) {

@@ -191,6 +191,11 @@ export const nativeBrowser: InAppBrowserPort = {
     assertWebAddress(url);
     await Browser.open({ url });
   },
+  preopenDocumentWindow: () => null,
+  async openDocumentUrl(url) {
+    assertWebAddress(url);
+    await Browser.open({ url, presentationStyle: 'fullscreen' });
+  },
 };
 
 export function createNativeLifecycle(name: NativePlatformName): AppLifecyclePort {

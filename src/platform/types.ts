@@ -92,8 +92,27 @@ export interface PushNotificationsPort {
   onReceived(listener: (data: PushNotificationData) => void): Unsubscribe;
 }
 
+/** A browser window opened blank within the member's tap, to be pointed at an address once it is known. */
+export interface DocumentWindow {
+  isOpen(): boolean;
+  /** Points the window at the address; false when the window refuses it. */
+  navigate(url: string): boolean;
+  close(): void;
+}
+
 export interface InAppBrowserPort {
   open(url: string): Promise<void>;
+  /**
+   * In a browser, a new blank window opened at once, while the tap still allows pop-ups; null when the
+   * browser refuses, and always null on a phone, whose in-app browser needs none.
+   */
+  preopenDocumentWindow(): DocumentWindow | null;
+  /**
+   * Opens an http(s) address: on a phone in the in-app browser, full screen; in a browser in the
+   * pre-opened window while it is still open and takes the address, else in the app's own page.
+   * Anything but an absolute http(s) address is refused.
+   */
+  openDocumentUrl(url: string, window: DocumentWindow | null): Promise<void>;
 }
 
 export interface AppInfo {

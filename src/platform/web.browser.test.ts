@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePageVisibility, setPageHidden } from '../test/visibility';
 import {
   createWebPlatform,
@@ -8,6 +8,7 @@ import {
   SECURE_KEYS_STORE,
   SECURE_VALUES_STORE,
   SECURE_WRITE_FAILED_MESSAGE,
+  webBrowser,
 } from './web';
 
 const databases: string[] = [];
@@ -275,4 +276,47 @@ describe('web device ports', () => {
     expect(await picking).toBeNull();
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
+});
+
+describe('web document windows', () => {
+  beforeEach(() => {
+    vi.spyOn(window, 'open');
+  });
+
+  it('pre-opens a blank window cut off from the app and points it at the document', async () => {
+    const preopened = webBrowser.preopenDocumentWindow();
+    expect(preopened).not.toBeNull();
+    try {
+      expect(preopened!.isOpen()).toBe(true);
+      const url = `${location.origin}/favicon.ico?document=1`;
+      await webBrowser.openDocumentUrl(url, preopened);
+      const opened = vi.mocked(window.open).mock.results[0].value as Window;
+      expect(opened.opener).toBeNull();
+      await expect.poll(() => opened.location.href).toBe(url);
+    } finally {
+      preopened?.close();
+    }
+    expect(preopened!.isOpen()).toBe(false);
+  });
+
+  it('answers no window when the browser blocks it', () => {
+    vi.mocked(window.open).mockReturnValueOnce(null);
+    expect(webBrowser.preopenDocumentWindow()).toBeNull();
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '/storage/documents/1', 'file:///etc/passwd'])(
+    'refuses %s and leaves the window blank',
+    async (url) => {
+      const preopened = webBrowser.preopenDocumentWindow()!;
+      try {
+        await expect(webBrowser.openDocumentUrl(url, preopened)).rejects.toThrow(
+          'Only http and https addresses can be opened.',
+        );
+        const opened = vi.mocked(window.open).mock.results[0].value as Window;
+        expect(opened.location.href).toBe('about:blank');
+      } finally {
+        preopened.close();
+      }
+    },
+  );
 });

@@ -4,6 +4,7 @@ import type {
   AppLifecyclePort,
   BarcodeScannerPort,
   DeviceAuthPort,
+  DocumentWindow,
   ImagePickerPort,
   InAppBrowserPort,
   NetworkStatusPort,
@@ -277,10 +278,60 @@ export const webPushNotifications: PushNotificationsPort = {
   onReceived: noListener,
 };
 
+/** Wraps a window this page opened; every access is guarded, a closed or foreign window may throw. */
+export function documentWindowOf(opened: Window): DocumentWindow {
+  return {
+    isOpen() {
+      try {
+        return !opened.closed;
+      } catch {
+        return false;
+      }
+    },
+    navigate(url) {
+      try {
+        opened.location.replace(url);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    close() {
+      try {
+        if (!opened.closed) opened.close();
+      } catch {
+        // already gone
+      }
+    },
+  };
+}
+
 export const webBrowser: InAppBrowserPort = {
   async open(url) {
     assertWebAddress(url);
     window.open(url, '_blank', 'noopener');
+  },
+  preopenDocumentWindow() {
+    let opened: Window | null;
+    try {
+      // "noopener" would hand back no window to point at the document later; the opener link is cut
+      // by hand instead, so the document's page cannot reach back into the app.
+      opened = window.open('about:blank', '_blank');
+    } catch {
+      return null;
+    }
+    if (!opened) return null;
+    try {
+      opened.opener = null;
+    } catch {
+      // a window that refuses this is closed again by the caller on failure
+    }
+    return documentWindowOf(opened);
+  },
+  async openDocumentUrl(url, preopened) {
+    assertWebAddress(url);
+    if (preopened && preopened.isOpen() && preopened.navigate(url)) return;
+    window.location.assign(url);
   },
 };
 

@@ -94,6 +94,19 @@ describe('date formatters', () => {
     expect(formatShortDateTime(value, enUtc)).toBe('Just now');
   });
 
+  it('follows the device’s time zone when it changes while the app runs', () => {
+    const before = process.env.TZ;
+    try {
+      process.env.TZ = 'UTC';
+      expect(plain(formatDateTime('2026-08-21T18:06:00Z', { locale: 'en-US' }))).toBe('8/21/2026 6:06:00 PM');
+      process.env.TZ = 'Asia/Manila';
+      expect(plain(formatDateTime('2026-08-21T18:06:00Z', { locale: 'en-US' }))).toBe('8/22/2026 2:06:00 AM');
+    } finally {
+      process.env.TZ = before;
+      if (before === undefined) delete process.env.TZ;
+    }
+  });
+
   it.each(['not a date', '2026-13-01', '2026-02-30', '2026-08-21T25:00', '21/08/2026', '2026-08-21T10:00+99:00'])(
     '%s is shown as sent',
     (text) => {

@@ -20,25 +20,60 @@ function readNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** A server value read as a number, the way `formatMoney` reads it: NaN when it is not one. */
+export function numericValue(value: unknown): number {
+  return readNumber(value);
+}
+
+// Building an Intl formatter costs far more than using one, and a long list formats thousands of
+// values while it scrolls: each formatter is built once and kept, and built anew once the device's
+// languages or its time zone offset have changed, so values still follow the device as drawn.
+const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+function deviceKey(): string {
+  const languages = typeof navigator !== 'undefined' && navigator.languages ? navigator.languages.join(',') : '';
+  return `${languages}|${new Date().getTimezoneOffset()}`;
+}
+
+function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, build: () => T): T {
+  const fullKey = `${key}|${deviceKey()}`;
+  let format = formatters.get(fullKey) as T | undefined;
+  if (!format) {
+    format = build();
+    formatters.set(fullKey, format);
+  }
+  return format;
+}
+
+function numberFormat(locale: string | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  return cached(`n|${locale}|${JSON.stringify(options)}`, () => new Intl.NumberFormat(locale, options));
+}
+
+function dateTimeFormat(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  return cached(`d|${locale}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(locale, options));
+}
+
 /** A finite number; 0 for anything that is not one. */
 export function toNumber(value: unknown): number {
   const number = readNumber(value);
   return Number.isFinite(number) ? number : 0;
 }
 
+const MONEY: Intl.NumberFormatOptions = {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  roundingMode: 'halfExpand',
+  useGrouping: true,
+  // A value that rounds to zero must not show as "-0.00".
+  signDisplay: 'negative',
+};
+
 /** Two decimals with the locale's grouping and no currency sign; "0.00" for anything unreadable. */
 export function formatMoney(value: unknown, options: FormatOptions = {}): string {
   const number = readNumber(value);
   // An overflowing text such as 1e999 would otherwise print as the infinity sign.
   if (!Number.isFinite(number)) return '0.00';
-  return new Intl.NumberFormat(options.locale, {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    roundingMode: 'halfExpand',
-    useGrouping: true,
-    // A value that rounds to zero must not show as "-0.00".
-    signDisplay: 'negative',
-  }).format(number);
+  return numberFormat(options.locale, MONEY).format(number);
 }
 
 interface ParsedDate {
@@ -102,11 +137,11 @@ function zoneFor(parsed: ParsedDate, options: FormatOptions): string | undefined
 }
 
 function localeDate(parsed: ParsedDate, options: FormatOptions): string {
-  return new Intl.DateTimeFormat(options.locale, { timeZone: zoneFor(parsed, options) }).format(parsed.instant);
+  return dateTimeFormat(options.locale, { timeZone: zoneFor(parsed, options) }).format(parsed.instant);
 }
 
 function localeTime(parsed: ParsedDate, options: FormatOptions): string {
-  return new Intl.DateTimeFormat(options.locale, {
+  return dateTimeFormat(options.locale, {
     timeZone: zoneFor(parsed, options),
     hour: 'numeric',
     minute: '2-digit',
@@ -136,7 +171,7 @@ export function formatShortDateTime(value: unknown, options: FormatOptions = {})
   if (reading.kind === 'empty') return 'Just now';
   if (reading.kind === 'text') return reading.text;
   const parsed = reading.date;
-  return new Intl.DateTimeFormat(options.locale, {
+  return dateTimeFormat(options.locale, {
     timeZone: zoneFor(parsed, options),
     month: 'short',
     day: 'numeric',

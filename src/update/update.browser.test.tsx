@@ -62,6 +62,7 @@ describe('the optional update notice', () => {
     const opening: string[] = [];
     const fake = androidPlatform();
     const browser: InAppBrowserPort = {
+      ...fake.platform.browser,
       open: (url) => {
         opening.push(url);
         return new Promise((resolve) => (opened = resolve));

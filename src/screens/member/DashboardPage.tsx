@@ -39,30 +39,15 @@ import {
   shareCapitalRows,
   topSavingsTypes,
   type BalanceRow,
-  type Tile,
 } from './dashboardRules';
 import { divisionBars } from './divisionBars';
+import { DivisionBarList, TileView } from './LedgerParts';
 import { useCacheEachAnswer } from './useCacheEachAnswer';
 import { useMemberPhoto } from './useMemberPhoto';
 import './member.css';
 
 const UPLOAD_FIRST_MESSAGE = 'Upload a photo first before selecting My Uploaded Photo.';
 const NO_TALVIX_PHOTO_MESSAGE = 'No TALVIX mirror photo available for this account.';
-
-function TileView({ tile, alert }: { tile: Tile; alert?: string | null }) {
-  return (
-    <div className="dash-tile">
-      <div className="dash-tile__label">{tile.label}</div>
-      <div className="dash-tile__amount">{tile.amount}</div>
-      {tile.lines.map((line) => (
-        <div key={line} className="dash-tile__line text-muted">
-          {line}
-        </div>
-      ))}
-      {alert ? <div className="dash-tile__alert">{alert}</div> : null}
-    </div>
-  );
-}
 
 function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]; empty: string }) {
   return (
@@ -324,23 +309,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                 {bars.length === 0 ? (
                   <p className="text-muted">No division spending records available yet.</p>
                 ) : (
-                  <ul className="dash-bars">
-                    {bars.map((bar, index) => (
-                      <li key={`${bar.division.division_id}#${index}`} className="dash-bar">
-                        <div className="dash-bar__head">
-                          <span>{bar.label}</span>
-                          <span className="dash-row__amount">{formatMoney(bar.division.total_amount)}</span>
-                        </div>
-                        <div
-                          className="dash-bar__track"
-                          role="img"
-                          aria-label={`${bar.label}: ${bar.percent} percent of the largest division`}
-                        >
-                          <div className="dash-bar__fill" style={{ width: `${bar.percent}%` }} />
-                        </div>
-                      </li>
-                    ))}
-                  </ul>
+                  <DivisionBarList bars={bars} />
                 )}
               </IonCardContent>
             </IonCard>

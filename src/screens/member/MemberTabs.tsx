@@ -2,7 +2,7 @@ import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, I
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { lazyScreen, RouteScreen } from '../../app/routeScreen';
 import DashboardPage from './DashboardPage';
-import { memberTabs } from './memberMenu';
+import { memberTabs, POSTINGS_ROUTE } from './memberMenu';
 import MorePage from './MorePage';
 import QrIdPage from './QrIdPage';
 
@@ -14,6 +14,14 @@ const NewClaimPage = lazyScreen(() => import('./NewClaimPage'));
 const SuggestionsPage = lazyScreen(() => import('./SuggestionsPage'));
 const NewSuggestionPage = lazyScreen(() => import('./NewSuggestionPage'));
 const ProfilePage = lazyScreen(() => import('./ProfilePage'));
+const SavingsPage = lazyScreen(() => import('./SavingsPage'));
+const LoansPage = lazyScreen(() => import('./LoansPage'));
+const PostingsPage = lazyScreen(() => import('./PostingsPage'));
+const ShareCapitalPage = lazyScreen(() => import('./ShareCapitalPage'));
+const DividendsPage = lazyScreen(() => import('./DividendsPage'));
+const PatronagePage = lazyScreen(() => import('./PatronagePage'));
+const AccountsReceivablePage = lazyScreen(() => import('./AccountsReceivablePage'));
+const DocumentsPage = lazyScreen(() => import('./DocumentsPage'));
 
 /** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
 export default function MemberTabs() {
@@ -35,6 +43,14 @@ export default function MemberTabs() {
         <Route path="suggestions" element={<RouteScreen component={SuggestionsPage} />} />
         <Route path="suggestions/new" element={<RouteScreen component={NewSuggestionPage} />} />
         <Route path="profile" element={<RouteScreen component={ProfilePage} />} />
+        <Route path="savings" element={<RouteScreen component={SavingsPage} />} />
+        <Route path="loans" element={<RouteScreen component={LoansPage} />} />
+        <Route path={POSTINGS_ROUTE} element={<RouteScreen component={PostingsPage} />} />
+        <Route path="share-capital" element={<RouteScreen component={ShareCapitalPage} />} />
+        <Route path="dividends" element={<RouteScreen component={DividendsPage} />} />
+        <Route path="patronage" element={<RouteScreen component={PatronagePage} />} />
+        <Route path="ar" element={<RouteScreen component={AccountsReceivablePage} />} />
+        <Route path="documents" element={<RouteScreen component={DocumentsPage} />} />
         {/* A path without a screen shows an empty page; the tab bar leads back. */}
         <Route path="*" element={<IonPage />} />
       </IonRouterOutlet>
