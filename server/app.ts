@@ -15,6 +15,7 @@ import { HttpError, ValidationError } from './http';
 import { DEFAULT_SECRET_LIMITS, SecretLimiter, type SecretLimitSettings } from './limits';
 import { MAX_PHOTO_BYTES } from './photos';
 import { accountRoutes } from './routes/accounts';
+import { accountSettingsRoutes } from './routes/accountSettings';
 import { authRoutes } from './routes/auth';
 import { cashierRoutes } from './routes/cashier';
 import { claimRoutes } from './routes/claims';
@@ -82,6 +83,7 @@ const MEMBER_ROUTE_GROUPS: readonly FastifyPluginAsync<RouteContext>[] = [
   messageRoutes,
   accountRoutes,
   documentRoutes,
+  accountSettingsRoutes,
 ];
 
 // Local browsers, and the phone shells' own web views (Android serves the app from https://localhost,

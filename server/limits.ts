@@ -1,7 +1,10 @@
 import { HttpError } from './http';
 
-/** Every check of a secret the server makes; each kind keeps its own counts. */
-export type SecretKind = 'sign-in' | 'register' | 'reauthenticate' | 'password-change';
+/**
+ * Every check of a secret the server makes, and every answer that tells whether another account exists
+ * (an email already taken); each kind keeps its own counts.
+ */
+export type SecretKind = 'sign-in' | 'register' | 'reauthenticate' | 'password-change' | 'email-change';
 
 export interface SecretLimitSettings {
   /** Failed checks one account may have within the window before it must wait. */
@@ -18,6 +21,7 @@ const WHAT: Record<SecretKind, string> = {
   register: 'registration',
   reauthenticate: 'password',
   'password-change': 'password',
+  'email-change': 'email change',
 };
 
 function waitText(ms: number): string {

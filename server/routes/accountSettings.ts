@@ -1,0 +1,101 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { userOf } from '../auth';
+import type { RouteContext } from '../context';
+import { bodyOf, FieldErrors, requiredEmail, requiredSecret, requiredText, ValidationError } from '../http';
+import { hashPassword } from '../passwords';
+import { confirmPassword } from './auth';
+
+const MAX_NAME = 255;
+const MIN_PASSWORD = 8;
+const EMAIL_TAKEN = 'The email has already been taken.';
+const WRONG_CURRENT_PASSWORD = 'The current password is incorrect.';
+
+interface AccountRow {
+  id: number;
+  name: string;
+  email: string;
+}
+
+function isUniqueEmailConflict(error: unknown): boolean {
+  return (
+    (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    String((error as Error).message).includes('users.email')
+  );
+}
+
+/** The signed-in user's own name, email and password; every row is the token's own user. */
+export const accountSettingsRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, limits }) => {
+  const account = (id: number) =>
+    db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(id) as AccountRow | undefined;
+
+  app.get('/member/account', async (request) => {
+    const row = account(userOf(request).id);
+    return { name: row?.name ?? null, email: row?.email ?? null };
+  });
+
+  app.patch('/member/account', async (request) => {
+    const { id } = userOf(request);
+    const body = bodyOf(request);
+    const errors = new FieldErrors();
+    const name = requiredText(errors, body, 'name', 'name');
+    if (name !== null && name.length > MAX_NAME) {
+      errors.add('name', `The name must not be greater than ${MAX_NAME} characters.`);
+    }
+    const email = requiredEmail(errors, body);
+    if (email !== null) {
+      // Only a signed-in member changing their own email learns that an address is in use, and each
+      // refusal counts under the limits, so the answer cannot be used to sweep the member list.
+      const free = await limits.verify(
+        'email-change',
+        id,
+        request.ip,
+        () => !db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, id),
+      );
+      if (!free) errors.add('email', EMAIL_TAKEN);
+    }
+    errors.throwIfAny();
+
+    try {
+      db.prepare('UPDATE users SET name = ?, email = ? WHERE id = ?').run(name, email, id);
+    } catch (error) {
+      // Another account took the email between the check and the write.
+      if (isUniqueEmailConflict(error)) throw new ValidationError({ email: [EMAIL_TAKEN] });
+      throw error;
+    }
+    const saved = account(id)!;
+    return { message: 'Profile updated.', user: { id: saved.id, name: saved.name, email: saved.email } };
+  });
+
+  app.put('/member/account/password', async (request) => {
+    const { id, tokenId } = userOf(request);
+    const body = bodyOf(request);
+    const errors = new FieldErrors();
+    const current = requiredSecret(errors, body, 'current_password', 'current password');
+    const password = requiredSecret(errors, body, 'password', 'password');
+    if (password !== null && password.length < MIN_PASSWORD) {
+      errors.add('password', `The password must be at least ${MIN_PASSWORD} characters.`);
+    }
+    const confirmation = requiredSecret(errors, body, 'password_confirmation', 'password confirmation');
+    if (password !== null && confirmation !== null && confirmation !== password) {
+      errors.add('password_confirmation', 'The password confirmation does not match.');
+    }
+    if (current !== null) {
+      const valid = await limits.verify('password-change', id, request.ip, () => confirmPassword(db, id, current));
+      if (!valid) errors.add('current_password', WRONG_CURRENT_PASSWORD);
+    }
+    errors.throwIfAny();
+
+    const passwordHash = await hashPassword(password!);
+    const at = now();
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+      // Every other device signs in again with the new password; this one keeps its session.
+      db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL').run(
+        at,
+        id,
+        tokenId,
+      );
+    })();
+    return { message: 'Password updated.' };
+  });
+};
