@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { readAccountPostings, readDocumentOpenUrl, readMemberAccounts, readMyDocuments } from './member';
+import {
+  readAccountPostings,
+  readAccountSettings,
+  readAccountUpdateResult,
+  readDocumentOpenUrl,
+  readMemberAccounts,
+  readMessageAnswer,
+  readMyDocuments,
+} from './member';
 
 describe('ledger and document readers', () => {
   it('reads a field of the wrong type as missing and drops unreadable entries', () => {
@@ -45,5 +53,23 @@ describe('ledger and document readers', () => {
       active_documents: [{ id: '501', is_pdf: null, display_name: 'Statement' }],
     });
     expect(readDocumentOpenUrl({ open_url: { href: 'x' } })).toEqual({ open_url: null });
+  });
+});
+
+describe('account readers', () => {
+  it('reads the account, the saved account and a message, a field of the wrong type as missing', () => {
+    expect(readAccountSettings({ name: 'Ana', email: ['a@b.c'], id: 1 })).toEqual({ name: 'Ana', email: null });
+    expect(readAccountUpdateResult({ message: 7, user: { name: 'Ana', email: 'ana@example.org', role: 'x' } })).toEqual({
+      message: null,
+      user: { name: 'Ana', email: 'ana@example.org' },
+    });
+    expect(readAccountUpdateResult({ message: 'Saved.', user: 'Ana' })).toEqual({ message: 'Saved.', user: null });
+    expect(readMessageAnswer({ message: { text: 'x' } })).toEqual({ message: null });
+  });
+
+  it.each([null, '', [1], 204])('reads an answer of %j as one with nothing in it', (answer) => {
+    expect(readAccountSettings(answer)).toEqual({});
+    expect(readAccountUpdateResult(answer)).toEqual({});
+    expect(readMessageAnswer(answer)).toEqual({});
   });
 });

@@ -187,6 +187,15 @@ export const readMyDocuments: (value: unknown) => MyDocumentsAnswer = readAnswer
   ),
 });
 
+export const readAccountSettings: (value: unknown) => AccountSettings = readAnswer({ name: readText, email: readText });
+
+export const readAccountUpdateResult: (value: unknown) => AccountUpdateResult = readAnswer({
+  message: readText,
+  user: readRecord({ name: readText, email: readText }),
+});
+
+export const readMessageAnswer: (value: unknown) => MessageAnswer = readAnswer({ message: readText });
+
 export const readDocumentOpenUrl: (value: unknown) => DocumentOpenUrlAnswer = readAnswer({ open_url: readText });
 
 export async function getMemberProfile(client: ApiClient): Promise<MemberProfile> {
@@ -244,28 +253,28 @@ export async function getAccountPostings(
 }
 
 export async function getMemberAccount(client: ApiClient): Promise<AccountSettings> {
-  const { data } = await client.http.get<AccountSettings>('/member/account');
-  return data;
+  const { data } = await client.http.get<unknown>('/member/account');
+  return readAccountSettings(data);
 }
 
 export async function updateMemberAccount(
   client: ApiClient,
   request: AccountUpdateRequest,
 ): Promise<AccountUpdateResult> {
-  const { data } = await client.http.patch<AccountUpdateResult>('/member/account', {
+  const { data } = await client.http.patch<unknown>('/member/account', {
     name: request.name,
     email: request.email,
   });
-  return data;
+  return readAccountUpdateResult(data);
 }
 
 export async function changePassword(client: ApiClient, request: PasswordChangeRequest): Promise<MessageAnswer> {
-  const { data } = await client.http.put<MessageAnswer>('/member/account/password', {
+  const { data } = await client.http.put<unknown>('/member/account/password', {
     current_password: request.current_password,
     password: request.password,
     password_confirmation: request.password_confirmation,
   });
-  return data;
+  return readMessageAnswer(data);
 }
 
 export async function getMemberQrId(client: ApiClient): Promise<MemberQrId> {

@@ -266,7 +266,8 @@ export interface AccountUpdateRequest {
 }
 
 export interface AccountUpdateResult extends MessageAnswer {
-  user: { name: string; email: string };
+  /** The account as saved; a field the server left out (or sent as another type) is null. */
+  user?: { name?: string | null; email?: string | null } | null;
 }
 
 export interface PasswordChangeRequest {

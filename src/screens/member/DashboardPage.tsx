@@ -1,35 +1,28 @@
 import { useState } from 'react';
 import {
   IonActionSheet,
-  IonAvatar,
-  IonBadge,
   IonButton,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonIcon,
   IonPage,
   IonSpinner,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
-import { uploadMemberPhoto, setPhotoSource } from '../../api/endpoints';
-import { messageFirstError } from '../../api/errors';
 import { memberKeys, memberQueries } from '../../api/queryKeys';
-import type { PhotoSource } from '../../api/types';
 import { useOnlineStatus } from '../../app/OnlineStatus';
-import { useApiClient, useServices } from '../../app/services';
-import type { ImageSource } from '../../platform/types';
+import { useApiClient } from '../../app/services';
 import { useAuth } from '../../session/AuthProvider';
 import { AppHeader } from '../../ui/AppHeader';
-import { formatMoney, initialsOf, toNumber } from '../../ui/format';
+import { formatMoney, toNumber } from '../../ui/format';
+import { ErrorLine, SuccessLine } from '../../ui/MessageLines';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import {
-  accountStatusBadge,
   chooseProfile,
   depositTiles,
   exposureTiles,
@@ -42,12 +35,10 @@ import {
 } from './dashboardRules';
 import { divisionBars } from './divisionBars';
 import { DivisionBarList, TileView } from './LedgerParts';
+import { MemberAvatar, MemberBadges } from './MemberSummaryParts';
 import { useCacheEachAnswer } from './useCacheEachAnswer';
-import { useMemberPhoto } from './useMemberPhoto';
+import { usePhotoActions } from './usePhotoActions';
 import './member.css';
-
-const UPLOAD_FIRST_MESSAGE = 'Upload a photo first before selecting My Uploaded Photo.';
-const NO_TALVIX_PHOTO_MESSAGE = 'No TALVIX mirror photo available for this account.';
 
 function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]; empty: string }) {
   return (
@@ -71,7 +62,6 @@ function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]
 
 export default function DashboardPage({ now = Date.now }: { now?: () => number }) {
   const api = useApiClient();
-  const { platform } = useServices();
   const queryClient = useQueryClient();
   const auth = useAuth();
   const { updateCache } = auth;
@@ -82,19 +72,21 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
   const totalsQuery = useQuery(memberQueries.totals(api));
   useRefetchStaleOnEnter([memberQueries.profile(api), memberQueries.totals(api)]);
 
-  const [reload, setReload] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [success, setSuccess] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
 
   const fetchedProfile = profileQuery.data;
   useCacheEachAnswer('profile', fetchedProfile, profileQuery.dataUpdatedAt, updateCache, now);
 
   const profile = chooseProfile(fetchedProfile, auth.cache.profile);
   const name = memberNameOf(profile, auth.session?.user.name);
-  const photo = useMemberPhoto(profile, reload);
-  const status = accountStatusBadge(profile);
+  const photoActions = usePhotoActions(profile, {
+    // After a change the profile is fetched once more, on top of the refetch the invalidation starts.
+    refreshProfile: async () => {
+      await queryClient.invalidateQueries({ queryKey: memberKeys.profile() });
+      await profileQuery.refetch();
+    },
+  });
+  const { photo, busy, upload, selectSource } = photoActions;
   const showSpinner = (profileQuery.isLoading || totalsQuery.isLoading) && profile === null;
 
   const totals = totalsQuery.data;
@@ -103,63 +95,9 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
   const bars = divisionBars(totals?.division_totals);
   const [loanTile, arTile] = exposureTiles(summary);
 
-  const reloadProfile = async () => {
-    await queryClient.invalidateQueries({ queryKey: memberKeys.profile() });
-    await profileQuery.refetch();
-    setReload((n) => n + 1);
-  };
-
-  const upload = async (source: ImageSource) => {
-    let file: File | null;
-    try {
-      file = await platform.imagePicker.pickImage(source);
-    } catch {
-      // The picker's own wording ("User denied access to camera") is not the app's.
-      setSuccess(null);
-      setError('Unable to upload profile photo.');
-      return;
-    }
-    if (!file) return;
-    setBusy(true);
-    setSuccess(null);
-    setError(null);
-    try {
-      const result = await uploadMemberPhoto(api, file);
-      setSuccess(result?.message ? result.message : 'Profile photo updated.');
-      await reloadProfile();
-    } catch (uploadError) {
-      setError(messageFirstError(uploadError, 'Unable to upload profile photo.'));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const selectSource = async (source: PhotoSource) => {
-    if (source === 'upload' && !profile?.has_uploaded_photo) {
-      setError(UPLOAD_FIRST_MESSAGE);
-      return;
-    }
-    if (source === 'talvix' && !profile?.has_talvix_photo) {
-      setError(NO_TALVIX_PHOTO_MESSAGE);
-      return;
-    }
-    setBusy(true);
-    setSuccess(null);
-    setError(null);
-    try {
-      const result = await setPhotoSource(api, source);
-      setSuccess(result?.message ? result.message : 'Photo source updated.');
-      await reloadProfile();
-    } catch (sourceError) {
-      setError(messageFirstError(sourceError, 'Unable to update photo source.'));
-    } finally {
-      setBusy(false);
-    }
-  };
-
   const refresh = async () => {
     await Promise.all([profileQuery.refetch(), totalsQuery.refetch()]);
-    setReload((n) => n + 1);
+    photoActions.reloadPhoto();
   };
 
   return (
@@ -180,51 +118,16 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                   </div>
                 ) : (
                   <div className="dash-member">
-                    <div className="dash-avatar">
-                      <IonAvatar className="dash-avatar__image">
-                        {photo.src ? (
-                          <img src={photo.src} alt={`${name} profile`} onError={photo.onError} />
-                        ) : (
-                          <span className="dash-avatar__initials" aria-hidden="true">
-                            {initialsOf(name)}
-                          </span>
-                        )}
-                      </IonAvatar>
-                      <IonButton
-                        className="dash-avatar__edit"
-                        shape="round"
-                        size="small"
-                        aria-label="Update profile photo"
-                        disabled={busy}
-                        onClick={() => setSheetOpen(true)}
-                      >
-                        <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
-                      </IonButton>
-                    </div>
+                    <MemberAvatar name={name} photo={photo} busy={busy} onEdit={() => setSheetOpen(true)} />
                     <div className="dash-member__details">
                       <h2 className="dash-member__name">{name}</h2>
                       <p className="text-muted dash-member__line">{memberLine(profile)}</p>
-                      <div className="dash-badges">
-                        {online ? (
-                          <IonBadge color="success">Online</IonBadge>
-                        ) : (
-                          <IonBadge color="warning">Offline</IonBadge>
-                        )}
-                        <IonBadge color={status.color}>{status.text}</IonBadge>
-                      </div>
+                      <MemberBadges online={online} profile={profile} />
                     </div>
                   </div>
                 )}
-                {success ? (
-                  <p className="line-success" role="status">
-                    {success}
-                  </p>
-                ) : null}
-                {error ? (
-                  <p className="line-error" role="alert">
-                    {error}
-                  </p>
-                ) : null}
+                <SuccessLine text={photoActions.success} />
+                <ErrorLine text={photoActions.error} />
               </IonCardContent>
             </IonCard>
 

@@ -1,0 +1,54 @@
+import { IonAvatar, IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { cameraOutline } from 'ionicons/icons';
+import type { MemberProfile } from '../../api/types';
+import { initialsOf } from '../../ui/format';
+import { accountStatusBadge } from './dashboardRules';
+import type { MemberPhoto } from './useMemberPhoto';
+
+/** The member's photo, or the initials of the name, with the edit button that opens the photo sheet. */
+export function MemberAvatar({
+  name,
+  photo,
+  busy,
+  onEdit,
+}: {
+  name: string;
+  photo: MemberPhoto;
+  busy: boolean;
+  onEdit: () => void;
+}) {
+  return (
+    <div className="dash-avatar">
+      <IonAvatar className="dash-avatar__image">
+        {photo.src ? (
+          <img src={photo.src} alt={`${name} profile`} onError={photo.onError} />
+        ) : (
+          <span className="dash-avatar__initials" aria-hidden="true">
+            {initialsOf(name)}
+          </span>
+        )}
+      </IonAvatar>
+      <IonButton
+        className="dash-avatar__edit"
+        shape="round"
+        size="small"
+        aria-label="Update profile photo"
+        disabled={busy}
+        onClick={onEdit}
+      >
+        <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** "Online" or "Offline", and the account status. */
+export function MemberBadges({ online, profile }: { online: boolean; profile: MemberProfile | null }) {
+  const status = accountStatusBadge(profile);
+  return (
+    <div className="dash-badges">
+      {online ? <IonBadge color="success">Online</IonBadge> : <IonBadge color="warning">Offline</IonBadge>}
+      <IonBadge color={status.color}>{status.text}</IonBadge>
+    </div>
+  );
+}
