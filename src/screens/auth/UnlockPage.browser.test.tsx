@@ -116,6 +116,33 @@ describe('UnlockPage with a PIN', () => {
     expect(services.session.getState()).toMatchObject({ isAppLocked: false, quickUnlockFailedAttempts: 0 });
   });
 
+  it('once unlocked, stays out of the way: a later change of the session never leads back home', async () => {
+    // Signed in without quick unlock; the PIN is turned on from within the member area, as the profile does.
+    const fake = createFakePlatform({ name: 'android' });
+    worker.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
+    const app = await renderApp({
+      path: '/member/more',
+      platform: fake.platform,
+      storage: savedSession({ token: 'tok-member', user: { ...memberUser }, authenticatedAt: Date.now() - 60_000 }),
+    });
+    running.push(app);
+    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+    await app.services.session.enablePinUnlock('velunta-demo', PIN);
+    fake.controls.lifecycle.goToBackground();
+    fake.controls.lifecycle.goToForeground();
+    await expect.element(page.getByRole('heading', { name: 'Unlock Required', level: 1 })).toBeVisible();
+    await type(PIN);
+    await unlockWithPin().click();
+    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+
+    // The unlock screen left behind must not answer this by sending the member home.
+    app.services.session.updateCache({ lastSyncedAt: Date.now() });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+  });
+
   it('the fifth wrong PIN starts the pause: countdown from 5:00, keypad and button disabled', async () => {
     await lockedWith(['pin'], { settings: { failedAttempts: 4 } });
     await expect.element(page.getByText('1 attempt remaining before a 5-minute wait.')).toBeVisible();

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { Navigate } from 'react-router-dom';
+import { RedirectWhileShown } from '../../ui/RedirectWhileShown';
 import { homePath } from '../../app/config';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
@@ -42,7 +42,7 @@ function useLockoutCountdown(lockedUntil: number | null, onEnd: () => void): num
 export default function UnlockPage() {
   const auth = useAuth();
   const target = unlockRedirectTarget(auth, homePath);
-  if (target !== null) return <Navigate to={target} replace />;
+  if (target !== null) return <RedirectWhileShown to={target} />;
   // Mounted afresh on every opening, so the automatic prompt, the entries and the error start over.
   return <UnlockScreen />;
 }
