@@ -10,7 +10,6 @@ import {
   IonSegment,
   IonSegmentButton,
 } from '@ionic/react';
-import { messageFirstError } from '../../api/errors';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
 import { ErrorLine, SuccessLine } from '../../ui/MessageLines';
@@ -30,6 +29,7 @@ import {
   pinDigits,
   pinEntryProblem,
 } from './quickUnlockSettingsRules';
+import { useActivity } from './useActivity';
 
 const SETUP_OPTIONS: readonly { value: UnlockMethod; label: string }[] = [
   { value: 'device', label: 'Fingerprint' },
@@ -89,60 +89,47 @@ export function QuickUnlockCard() {
   const [patternPassword, setPatternPassword] = useState('');
   const [newPattern, setNewPattern] = useState('');
   const [confirmPattern, setConfirmPattern] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [success, setSuccess] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  /** One quick-unlock action at a time: both lines cleared, busy while it runs. */
-  const run = async (action: () => Promise<string | null>, fallback: string) => {
-    setBusy(true);
-    setSuccess(null);
-    setError(null);
-    try {
-      const problem = await action();
-      if (problem !== null) setError(problem);
-    } catch (failure) {
-      setError(messageFirstError(failure, fallback));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const activity = useActivity();
+  const { busy } = activity;
 
   const submit = (action: () => Promise<string | null>, fallback: string) => (event: FormEvent) => {
     event.preventDefault();
-    if (!busy) void run(action, fallback);
+    if (!busy) void activity.run(action, fallback);
   };
 
   const enableDevice = submit(async () => {
     await auth.enableDeviceUnlock(devicePassword);
     setDevicePassword('');
-    setSuccess(DEVICE_ENABLED);
-    return null;
+    return DEVICE_ENABLED;
   }, ENABLE_DEVICE_FALLBACK);
 
   const enablePin = submit(async () => {
     const problem = pinEntryProblem(newPin, confirmPin);
-    if (problem !== null) return problem;
+    if (problem !== null) {
+      activity.refuse(problem);
+      return null;
+    }
     await auth.enablePinUnlock(pinPassword, newPin);
     setPinPassword('');
     setNewPin('');
     setConfirmPin('');
-    setSuccess(PIN_ENABLED);
-    return null;
+    return PIN_ENABLED;
   }, ENABLE_PIN_FALLBACK);
 
   const enablePattern = submit(async () => {
-    if (newPattern !== confirmPattern) return PATTERN_CONFIRMATION_MISMATCH;
+    if (newPattern !== confirmPattern) {
+      activity.refuse(PATTERN_CONFIRMATION_MISMATCH);
+      return null;
+    }
     await auth.enablePatternUnlock(patternPassword, newPattern);
     setPatternPassword('');
     setNewPattern('');
     setConfirmPattern('');
-    setSuccess(PATTERN_ENABLED);
-    return null;
+    return PATTERN_ENABLED;
   }, ENABLE_PATTERN_FALLBACK);
 
   const disable = (method: UnlockMethod | null) =>
-    void run(async () => {
+    void activity.run(async () => {
       await auth.disableDeviceUnlock(method);
       for (const empty of [
         setDevicePassword,
@@ -155,22 +142,20 @@ export function QuickUnlockCard() {
       ]) {
         empty('');
       }
-      setSuccess(disabledMessage(method));
-      return null;
+      return disabledMessage(method);
     }, DISABLE_FALLBACK);
 
   const chooseSetup = (value: unknown) => {
     const option = SETUP_OPTIONS.find((each) => each.value === value);
     if (!option) return;
     setSetupMethod(option.value);
-    setSuccess(null);
-    setError(null);
+    activity.clear();
   };
 
   const methodOn = auth.deviceUnlockMethods[setupMethod];
 
   return (
-    <IonCard className="member-card quick-unlock-card">
+    <IonCard className="member-card profile-card quick-unlock-card">
       <IonCardHeader>
         <IonCardTitle>Quick Unlock</IonCardTitle>
       </IonCardHeader>
@@ -197,8 +182,8 @@ export function QuickUnlockCard() {
         <p className="text-muted">
           Fingerprint/face uses the device security prompt. App PIN and pattern are stored only on this device.
         </p>
-        <SuccessLine text={success} />
-        <ErrorLine text={error} />
+        <SuccessLine text={activity.success} />
+        <ErrorLine text={activity.error} />
 
         <IonSegment value={setupMethod} onIonChange={(event) => chooseSetup(event.detail.value)}>
           {SETUP_OPTIONS.map((option) => (
