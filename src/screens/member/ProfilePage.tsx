@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import {
   IonActionSheet,
   IonButton,
@@ -123,12 +123,8 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
   const { photo, busy } = photoActions;
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // The segment moves by itself when tapped; a change refused or failed puts it back on the selection.
-  const segment = useRef<HTMLIonSegmentElement>(null);
-  useEffect(() => {
-    if (segment.current && segment.current.value !== selection) segment.current.value = selection;
-  }, [selection, busy]);
-
+  // The segment moves by itself when tapped; the next render puts it back on the selection when the
+  // change is refused or fails.
   const chooseSource = (value: unknown) => {
     const source: PhotoSource = value === 'upload' ? 'upload' : 'talvix';
     if (source === selection) return;
@@ -173,7 +169,6 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
                 Displayed photo source
               </p>
               <IonSegment
-                ref={segment}
                 aria-labelledby={sourceLabelId}
                 value={selection}
                 disabled={busy}
