@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
+import { drawPattern, setPageHidden } from './quickUnlockSteps';
 
 const PIN = '246810';
-
-/** Headless chromium never hides a page: the page is told it went hidden (or visible again). */
-async function setPageHidden(page: Page, hidden: boolean) {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 async function signInToProfile(page: Page) {
   await page.goto(`${MEMBER_APP}/login`);
@@ -44,28 +33,6 @@ async function lockByHiding(page: Page) {
 async function enterPin(page: Page, pin: string) {
   for (const digit of pin) await page.getByRole('button', { name: `PIN digit ${digit}` }).click();
   await page.getByRole('button', { name: 'Unlock with PIN' }).click();
-}
-
-/** Draws through the centres of the points, in order, with the mouse held down. */
-async function drawPattern(page: Page, label: string, points: string) {
-  const grid = page.getByRole('group', { name: label });
-  await grid.scrollIntoViewIfNeeded();
-  const box = (await grid.boundingBox())!;
-  const centre = (point: string) => {
-    const index = Number(point) - 1;
-    return {
-      x: box.x + ((index % 3) + 0.5) * (box.width / 3),
-      y: box.y + (Math.floor(index / 3) + 0.5) * (box.height / 3),
-    };
-  };
-  const first = centre(points[0]);
-  await page.mouse.move(first.x, first.y);
-  await page.mouse.down();
-  for (const point of points.slice(1)) {
-    const next = centre(point);
-    await page.mouse.move(next.x, next.y, { steps: 8 });
-  }
-  await page.mouse.up();
 }
 
 test('a member turns the PIN on; hiding the page locks the app and the PIN unlocks it', async ({ page }) => {

@@ -100,6 +100,24 @@ export function requiredSecret(
   return value;
 }
 
+export const MIN_PASSWORD = 8;
+
+/**
+ * A new password under `password` (at least MIN_PASSWORD characters, kept as sent) and its confirmation under
+ * `password_confirmation`, which must equal it; null after recording why not.
+ */
+export function requiredNewPassword(errors: FieldErrors, body: Record<string, unknown>): string | null {
+  const password = requiredSecret(errors, body, 'password', 'password');
+  if (password !== null && password.length < MIN_PASSWORD) {
+    errors.add('password', `The password must be at least ${MIN_PASSWORD} characters.`);
+  }
+  const confirmation = requiredSecret(errors, body, 'password_confirmation', 'password confirmation');
+  if (password !== null && confirmation !== null && confirmation !== password) {
+    errors.add('password_confirmation', 'The password confirmation does not match.');
+  }
+  return errors.has('password') ? null : password;
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function requiredEmail(errors: FieldErrors, body: Record<string, unknown>): string | null {

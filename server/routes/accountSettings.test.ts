@@ -31,8 +31,7 @@ const signIn = (email: string, password: string) =>
   app.inject({ method: 'POST', url: '/api/auth/token', payload: { email, password, device_name: 'test' } });
 const storedUser = () =>
   db.prepare('SELECT name, email FROM users WHERE email = ? COLLATE NOCASE').get(SEED_MEMBER.email) as
-    | { name: string; email: string }
-    | undefined;
+    { name: string; email: string } | undefined;
 
 describe('account settings', () => {
   it('answers the signed-in user’s own name and email', async () => {
@@ -80,7 +79,12 @@ describe('account settings', () => {
       'email',
       'The email must be a valid email address.',
     ],
-    ['another member’s email', { name: 'Ana', email: SEED_MEMBER2.email }, 'email', 'The email has already been taken.'],
+    [
+      'another member’s email',
+      { name: 'Ana', email: SEED_MEMBER2.email },
+      'email',
+      'The email has already been taken.',
+    ],
     [
       'another member’s email in capitals',
       { name: 'Ana', email: SEED_MEMBER2.email.toUpperCase() },
@@ -117,7 +121,11 @@ describe('account settings', () => {
 });
 
 describe('password change', () => {
-  const good = { current_password: DEFAULT_DEMO_PASSWORD, password: 'a-new-secret', password_confirmation: 'a-new-secret' };
+  const good = {
+    current_password: DEFAULT_DEMO_PASSWORD,
+    password: 'a-new-secret',
+    password_confirmation: 'a-new-secret',
+  };
 
   it('changes the password, keeps this token and revokes the account’s other tokens', async () => {
     const otherDevice = await signedIn(app, SEED_MEMBER.email);
@@ -136,7 +144,12 @@ describe('password change', () => {
 
   it.each([
     ['no current password', { current_password: '' }, 'current_password', 'The current password field is required.'],
-    ['a wrong current password', { current_password: 'guess' }, 'current_password', 'The current password is incorrect.'],
+    [
+      'a wrong current password',
+      { current_password: 'guess' },
+      'current_password',
+      'The current password is incorrect.',
+    ],
     [
       'the current password with a blank around it',
       { current_password: ` ${DEFAULT_DEMO_PASSWORD}` },

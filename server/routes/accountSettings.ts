@@ -1,12 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userOf } from '../auth';
 import type { RouteContext } from '../context';
-import { bodyOf, FieldErrors, requiredEmail, requiredSecret, requiredText, ValidationError } from '../http';
+import {
+  bodyOf,
+  FieldErrors,
+  requiredEmail,
+  requiredNewPassword,
+  requiredSecret,
+  requiredText,
+  ValidationError,
+} from '../http';
 import { hashPassword } from '../passwords';
 import { confirmPassword } from './auth';
 
 const MAX_NAME = 255;
-const MIN_PASSWORD = 8;
 const EMAIL_TAKEN = 'The email has already been taken.';
 const WRONG_CURRENT_PASSWORD = 'The current password is incorrect.';
 
@@ -71,14 +78,7 @@ export const accountSettingsRoutes: FastifyPluginAsync<RouteContext> = async (ap
     const body = bodyOf(request);
     const errors = new FieldErrors();
     const current = requiredSecret(errors, body, 'current_password', 'current password');
-    const password = requiredSecret(errors, body, 'password', 'password');
-    if (password !== null && password.length < MIN_PASSWORD) {
-      errors.add('password', `The password must be at least ${MIN_PASSWORD} characters.`);
-    }
-    const confirmation = requiredSecret(errors, body, 'password_confirmation', 'password confirmation');
-    if (password !== null && confirmation !== null && confirmation !== password) {
-      errors.add('password_confirmation', 'The password confirmation does not match.');
-    }
+    const password = requiredNewPassword(errors, body);
     if (current !== null) {
       const valid = await limits.verify('password-change', id, request.ip, () => confirmPassword(db, id, current));
       if (!valid) errors.add('current_password', WRONG_CURRENT_PASSWORD);

@@ -7,6 +7,7 @@ import {
   FieldErrors,
   fail,
   requiredEmail,
+  requiredNewPassword,
   requiredSecret,
   requiredText,
   ValidationError,
@@ -18,7 +19,6 @@ const RESET_LINK_SENT = 'If an account exists for that email, a password reset l
 // One answer for an unknown member, a wrong birthday and a member who already has an account, so the
 // answer never tells which member numbers exist, which birthday is right or who has registered.
 const MEMBER_REFUSED = 'The Member ID and birthday do not match our records, or this Member ID already has an account.';
-const MIN_PASSWORD = 8;
 const WRONG_PASSWORD = 'The password is incorrect.';
 
 /** The password check of re-authentication, kept to one function so a limiter of secret checks can wrap it. */
@@ -112,14 +112,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
 
     const email = requiredEmail(errors, body);
 
-    const password = requiredSecret(errors, body, 'password', 'password');
-    if (password !== null && password.length < MIN_PASSWORD) {
-      errors.add('password', `The password must be at least ${MIN_PASSWORD} characters.`);
-    }
-    const confirmation = requiredSecret(errors, body, 'password_confirmation', 'password confirmation');
-    if (password !== null && confirmation !== null && confirmation !== password) {
-      errors.add('password_confirmation', 'The password confirmation does not match.');
-    }
+    const password = requiredNewPassword(errors, body);
 
     if (memberId !== null && birthday !== null && !errors.has('birthday')) {
       const identified = await limits.verify('register', memberId, request.ip, () => {

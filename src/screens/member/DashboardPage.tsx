@@ -16,28 +16,24 @@ import { useNavigate } from 'react-router-dom';
 import { memberKeys, memberQueries } from '../../api/queryKeys';
 import { useOnlineStatus } from '../../app/OnlineStatus';
 import { useApiClient } from '../../app/services';
-import { useAuth } from '../../session/AuthProvider';
 import { AppHeader } from '../../ui/AppHeader';
 import { formatMoney, toNumber } from '../../ui/format';
 import { ErrorLine, SuccessLine } from '../../ui/MessageLines';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import {
-  chooseProfile,
   depositTiles,
   exposureTiles,
   loanRows,
-  memberLine,
-  memberNameOf,
   shareCapitalRows,
   topSavingsTypes,
   type BalanceRow,
 } from './dashboardRules';
 import { divisionBars } from './divisionBars';
 import { DivisionBarList, TileView } from './LedgerParts';
-import { MemberAvatar, MemberBadges } from './MemberSummaryParts';
-import { useCacheEachAnswer } from './useCacheEachAnswer';
+import { MemberIdentity } from './MemberSummaryParts';
 import { usePhotoActions } from './usePhotoActions';
+import { useShownProfile } from './useShownProfile';
 import './member.css';
 
 function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]; empty: string }) {
@@ -63,22 +59,14 @@ function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]
 export default function DashboardPage({ now = Date.now }: { now?: () => number }) {
   const api = useApiClient();
   const queryClient = useQueryClient();
-  const auth = useAuth();
-  const { updateCache } = auth;
   const online = useOnlineStatus();
   const navigate = useNavigate();
 
-  const profileQuery = useQuery(memberQueries.profile(api));
+  const { query: profileQuery, profile, name } = useShownProfile(now);
   const totalsQuery = useQuery(memberQueries.totals(api));
   useRefetchStaleOnEnter([memberQueries.profile(api), memberQueries.totals(api)]);
 
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  const fetchedProfile = profileQuery.data;
-  useCacheEachAnswer('profile', fetchedProfile, profileQuery.dataUpdatedAt, updateCache, now);
-
-  const profile = chooseProfile(fetchedProfile, auth.cache.profile);
-  const name = memberNameOf(profile, auth.session?.user.name);
   const photoActions = usePhotoActions(profile, {
     // After a change the profile is fetched once more, on top of the refetch the invalidation starts.
     refreshProfile: async () => {
@@ -117,14 +105,14 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                     <IonSpinner name="crescent" aria-label="Loading member summary" />
                   </div>
                 ) : (
-                  <div className="dash-member">
-                    <MemberAvatar name={name} photo={photo} busy={busy} onEdit={() => setSheetOpen(true)} />
-                    <div className="dash-member__details">
-                      <h2 className="dash-member__name">{name}</h2>
-                      <p className="text-muted dash-member__line">{memberLine(profile)}</p>
-                      <MemberBadges online={online} profile={profile} />
-                    </div>
-                  </div>
+                  <MemberIdentity
+                    name={name}
+                    profile={profile}
+                    photo={photo}
+                    busy={busy}
+                    online={online}
+                    onEditPhoto={() => setSheetOpen(true)}
+                  />
                 )}
                 <SuccessLine text={photoActions.success} />
                 <ErrorLine text={photoActions.error} />

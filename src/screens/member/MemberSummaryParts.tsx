@@ -2,11 +2,11 @@ import { IonAvatar, IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import type { MemberProfile } from '../../api/types';
 import { initialsOf } from '../../ui/format';
-import { accountStatusBadge } from './dashboardRules';
+import { accountStatusBadge, memberLine } from './dashboardRules';
 import type { MemberPhoto } from './useMemberPhoto';
 
 /** The member's photo, or the initials of the name, with the edit button that opens the photo sheet. */
-export function MemberAvatar({
+function MemberAvatar({
   name,
   photo,
   busy,
@@ -43,12 +43,36 @@ export function MemberAvatar({
 }
 
 /** "Online" or "Offline", and the account status. */
-export function MemberBadges({ online, profile }: { online: boolean; profile: MemberProfile | null }) {
+function MemberBadges({ online, profile }: { online: boolean; profile: MemberProfile | null }) {
   const status = accountStatusBadge(profile);
   return (
     <div className="dash-badges">
       {online ? <IonBadge color="success">Online</IonBadge> : <IonBadge color="warning">Offline</IonBadge>}
       <IonBadge color={status.color}>{status.text}</IonBadge>
+    </div>
+  );
+}
+
+export interface MemberIdentityProps {
+  name: string;
+  profile: MemberProfile | null;
+  photo: MemberPhoto;
+  /** A photo change is under way: the edit button waits. */
+  busy: boolean;
+  online: boolean;
+  onEditPhoto: () => void;
+}
+
+/** The avatar beside the member's name, number, type and badges. */
+export function MemberIdentity({ name, profile, photo, busy, online, onEditPhoto }: MemberIdentityProps) {
+  return (
+    <div className="dash-member">
+      <MemberAvatar name={name} photo={photo} busy={busy} onEdit={onEditPhoto} />
+      <div className="dash-member__details">
+        <h2 className="dash-member__name">{name}</h2>
+        <p className="text-muted dash-member__line">{memberLine(profile)}</p>
+        <MemberBadges online={online} profile={profile} />
+      </div>
     </div>
   );
 }

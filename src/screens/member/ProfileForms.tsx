@@ -78,7 +78,7 @@ export function ProfileInformationCard({ account, accountLoading }: ProfileInfor
       </IonCardHeader>
       <IonCardContent>
         <form className="profile-form" aria-labelledby={titleId} onSubmit={submit}>
-          <p className="text-muted">Update your account&apos;s profile information and email address.</p>
+          <p className="text-muted">{"Update your account's profile information and email address."}</p>
           <TextField
             label="Name"
             type="text"

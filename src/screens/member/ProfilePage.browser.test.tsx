@@ -64,7 +64,8 @@ const shown = (instant: number) => formatDateTime(new Date(instant).toISOString(
 const status = (label: string) => page.getByText(label, { exact: true }).element().nextElementSibling?.textContent;
 const form = (name: string) => page.getByRole('form', { name });
 const sourceOption = (name: string) => page.getByRole('tab', { name, exact: true });
-const segmentValue = () => (document.querySelector('[data-testid="photo-source-talvix"]')!.parentElement as HTMLIonSegmentElement).value;
+const segmentValue = () =>
+  (document.querySelector('[data-testid="photo-source-talvix"]')!.parentElement as HTMLIonSegmentElement).value;
 
 async function drawOnPad(pad: string, points: string) {
   for (const point of points) {
@@ -464,9 +465,9 @@ describe('ProfilePage quick unlock', () => {
     await expect.element(page.getByRole('group', { name: 'Create unlock pattern' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Disable All Quick Unlock' }).click();
-    await expect.element(page.getByRole('status')).toHaveTextContent(
-      'Quick unlock disabled for this account on this device.',
-    );
+    await expect
+      .element(page.getByRole('status'))
+      .toHaveTextContent('Quick unlock disabled for this account on this device.');
     await expect.element(page.getByRole('button', { name: 'Disable All Quick Unlock' })).not.toBeInTheDocument();
     expect(services.session.getState()).toMatchObject({
       deviceUnlockEnabled: false,

@@ -30,15 +30,14 @@ import { formatDateTime } from '../../ui/format';
 import { ErrorLine, SuccessLine } from '../../ui/MessageLines';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
-import { chooseProfile, memberLine, memberNameOf } from './dashboardRules';
-import { MemberAvatar, MemberBadges } from './MemberSummaryParts';
+import { MemberIdentity } from './MemberSummaryParts';
 import { PasswordCard, ProfileInformationCard } from './ProfileForms';
 import { photoSourceSelection, savedPhotoSource } from './profileRules';
 import { instantText } from './qrRules';
 import { QuickUnlockCard } from './QuickUnlockCard';
 import { readQrBrighten, storeQrBrighten } from './screenBoost';
-import { useCacheEachAnswer } from './useCacheEachAnswer';
 import { usePhotoActions } from './usePhotoActions';
+import { useShownProfile } from './useShownProfile';
 import './member.css';
 
 const PHOTO_SOURCES: readonly { value: PhotoSource; label: string; available: (p: MemberProfile | null) => boolean }[] =
@@ -95,18 +94,13 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
   const api = useApiClient();
   const queryClient = useQueryClient();
   const auth = useAuth();
-  const { updateCache } = auth;
   const online = useOnlineStatus();
   const navigate = useNavigate();
   const sourceLabelId = useId();
 
-  const profileQuery = useQuery(memberQueries.profile(api));
+  const { query: profileQuery, profile, name } = useShownProfile(now);
   const accountQuery = useQuery(memberQueries.accountSettings(api));
   useRefetchStaleOnEnter([memberQueries.profile(api), memberQueries.accountSettings(api)]);
-  useCacheEachAnswer('profile', profileQuery.data, profileQuery.dataUpdatedAt, updateCache, now);
-
-  const profile = chooseProfile(profileQuery.data, auth.cache.profile);
-  const name = memberNameOf(profile, auth.session?.user.name);
 
   // The segment follows the profile's preference whenever it changes, and a saved change at once.
   const preference = profile?.photo_source_preference ?? null;
@@ -152,14 +146,14 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
                   <IonSpinner name="crescent" aria-label="Loading member profile" />
                 </div>
               ) : (
-                <div className="dash-member">
-                  <MemberAvatar name={name} photo={photo} busy={busy} onEdit={() => setSheetOpen(true)} />
-                  <div className="dash-member__details">
-                    <h2 className="dash-member__name">{name}</h2>
-                    <p className="text-muted dash-member__line">{memberLine(profile)}</p>
-                    <MemberBadges online={online} profile={profile} />
-                  </div>
-                </div>
+                <MemberIdentity
+                  name={name}
+                  profile={profile}
+                  photo={photo}
+                  busy={busy}
+                  online={online}
+                  onEditPhoto={() => setSheetOpen(true)}
+                />
               )}
               <div className="profile-sync">
                 <p className="text-muted">Last Synced: {formatDateTime(instantText(auth.cache.lastSyncedAt))}</p>
