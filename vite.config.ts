@@ -19,7 +19,7 @@ function shortCommit(): string {
 }
 
 // Ionic's component modules are side-effect free; saying so lets unused components drop out of the bundle.
-function ionicSideEffects(id: string): boolean {
+export function ionicSideEffects(id: string): boolean {
   return !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id);
 }
 
