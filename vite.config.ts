@@ -12,7 +12,9 @@ export function buildTimeText(date: Date): string {
 
 function shortCommit(): string {
   try {
-    return execSync('git rev-parse --short HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    return execSync('git rev-parse --short HEAD', { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
   } catch {
     return 'unknown';
   }
@@ -76,6 +78,7 @@ export default defineConfig(({ mode, command }) => {
     base: '/',
     plugins: [react(), dropTestWorker(), csp(serverOrigin, command === 'build')],
     define: {
+      __APP_FLAVOR__: JSON.stringify(mode === 'cashier' ? 'cashier' : 'member'),
       __BUILD_MARKER__: JSON.stringify(
         `Build: ${buildTimeText(new Date())} (${process.env.VELUNTA_BUILD_COMMIT ?? shortCommit()})`,
       ),

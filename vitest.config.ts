@@ -9,6 +9,7 @@ function browserProject(name: string, mode: string, port: number, files: { inclu
   return {
     extends: true as const,
     mode,
+    define: { __APP_FLAVOR__: JSON.stringify(mode === 'cashier' ? 'cashier' : 'member') },
     test: {
       name,
       ...files,
@@ -31,6 +32,7 @@ function browserProject(name: string, mode: string, port: number, files: { inclu
 export default defineConfig({
   plugins: [react()],
   define: {
+    __APP_FLAVOR__: JSON.stringify('member'),
     __BUILD_MARKER__: JSON.stringify('Build: 08/21/2026, 18:06 (313eb20)'),
   },
   optimizeDeps: {
@@ -70,7 +72,9 @@ export default defineConfig({
         exclude: ['src/**/*.cashier.browser.test.{ts,tsx}', 'node_modules/**'],
       }),
       // Screens of the cashier flavour are built in that flavour's mode.
-      browserProject('browser-cashier', 'cashier', testPorts.screensCashier, { include: ['src/**/*.cashier.browser.test.{ts,tsx}'] }),
+      browserProject('browser-cashier', 'cashier', testPorts.screensCashier, {
+        include: ['src/**/*.cashier.browser.test.{ts,tsx}'],
+      }),
     ],
   },
 });

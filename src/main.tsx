@@ -4,7 +4,7 @@ import { BUILT_IN_VERSION_CODE, BUILT_IN_VERSION_NAME } from './api/client';
 import { App } from './app/App';
 import { reportAndroidInBrowser } from './app/config';
 import { createAppServices } from './app/createAppServices';
-import { setupIonic } from './app/ionic';
+import './app/globalStyles';
 import { paintTheme, readStoredTheme } from './app/theme';
 import { createPlatform } from './platform';
 
@@ -15,7 +15,6 @@ const platform = await createPlatform(
 // Before the first draw, so the page never flashes the other palette.
 paintTheme(readStoredTheme(platform.plainStorage), document);
 
-setupIonic();
 const services = createAppServices(platform);
 
 createRoot(document.getElementById('root')!).render(

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { Navigate } from 'react-router-dom';
 import { homePath } from '../../app/config';
 import { useAuth } from '../../session/AuthProvider';
@@ -135,13 +134,20 @@ function UnlockScreen() {
       </p>
 
       {enabled.length > 1 ? (
-        <IonSegment value={method ?? undefined} onIonChange={(event) => choose(event.detail.value)}>
+        <div className="plain-segment" role="radiogroup" aria-label="Unlock method">
           {enabled.map((each) => (
-            <IonSegmentButton key={each} value={each} data-testid={`unlock-method-${each}`}>
-              <IonLabel>{methodLabel(each, device)}</IonLabel>
-            </IonSegmentButton>
+            <label key={each} data-testid={`unlock-method-${each}`}>
+              <input
+                type="radio"
+                name="unlock-method"
+                value={each}
+                checked={method === each}
+                onChange={() => choose(each)}
+              />
+              <span>{methodLabel(each, device)}</span>
+            </label>
           ))}
-        </IonSegment>
+        </div>
       ) : null}
 
       {method === 'device' ? (
@@ -178,18 +184,24 @@ function UnlockScreen() {
 
       <ErrorLine text={error} />
 
-      <IonButton
-        expand="block"
+      <button
+        type="button"
+        className="plain-button plain-button--block"
         disabled={
           !canUnlock({ busy, countingDown, method, enabled, canUseDeviceAuth: auth.canUseDeviceAuth, pin, pattern })
         }
         onClick={unlock}
       >
         {unlockCaption(busy, method, device)}
-      </IonButton>
-      <IonButton expand="block" fill="outline" disabled={auth.isLoggingOut} onClick={() => void auth.changeUser()}>
+      </button>
+      <button
+        type="button"
+        className="plain-button plain-button--block plain-button--outline"
+        disabled={auth.isLoggingOut}
+        onClick={() => void auth.changeUser()}
+      >
         {auth.isLoggingOut ? 'Changing user...' : 'Change User'}
-      </IonButton>
+      </button>
     </SignInFrame>
   );
 }
