@@ -209,9 +209,18 @@ async function measureOnce(
       .catch((error: unknown) => {
         throw new Error(`${testCase.name} at ${throttle}x: never usable on ${page.url()}`, { cause: error });
       });
-    const seen = await page.evaluate(() => {
+    const seen = await page.evaluate(async () => {
       const usable = (window as unknown as { __usableAt: number }).__usableAt;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      // The first paint may be the usable screen itself, whose paint entry comes a frame later.
+      const fcp = await new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(Number.NaN), 5000);
+      });
       const scripts = performance
         .getEntriesByType('resource')
         .filter((entry) => {
@@ -220,7 +229,7 @@ async function measureOnce(
         })
         .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= usable)
         .map((entry) => new URL(entry.name).pathname);
-      return { usable, fcp: paint ? paint.startTime : Number.NaN, scripts };
+      return { usable, fcp, scripts };
     });
     await cdp.detach();
     return {

@@ -8,6 +8,10 @@ import './app/globalStyles';
 import { paintTheme, readStoredTheme } from './app/theme';
 import { createPlatform } from './platform';
 
+// How long the first draw waits for the saved session: long enough for a device that reads it at
+// once, short enough that a slow read still shows the sign-in screen soon.
+const FIRST_DRAW_WAIT_MS = 200;
+
 const platform = await createPlatform(
   reportAndroidInBrowser ? { reportAndroid: { build: BUILT_IN_VERSION_CODE, version: BUILT_IN_VERSION_NAME } } : {},
 );
@@ -16,6 +20,9 @@ const platform = await createPlatform(
 paintTheme(readStoredTheme(platform.plainStorage), document);
 
 const services = createAppServices(platform);
+
+// The first draw is the screen the saved session leads to, not the sign-in screen on the way there.
+await Promise.race([services.session.restore(), new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS))]);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -10,7 +10,7 @@ import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
 import { routerFuture } from './routerFuture';
 import { ScreenBoundary, ScreenFailed } from './ScreenBoundary';
 import { ServicesProvider, type AppServices } from './services';
-import { signedInArea } from './signedInArea';
+import { prepareSignedInArea, signedInArea } from './signedInArea';
 import { ThemeProvider } from './ThemeProvider';
 import { MobileUpdateProvider, useMobileUpdate } from '../update/MobileUpdateProvider';
 import { UpdateRequiredPage } from '../update/UpdateRequiredPage';
@@ -37,7 +37,7 @@ function EnterArea({ onEnter }: { onEnter: (path: string) => void }) {
   const area = useSignedInArea();
   const { pathname, search, hash } = useLocation();
   const path = `${pathname}${search}${hash}`;
-  useEffect(() => signedInArea.load(), []);
+  useEffect(prepareSignedInArea, []);
   // Before the paint, so an area already fetched takes over without a frame of the loading screen.
   useLayoutEffect(() => {
     if (area.status === 'ready') onEnter(path);
@@ -101,7 +101,7 @@ function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: 
  */
 function AppRoutes({ initialPath }: { initialPath?: string }) {
   const area = useSignedInArea();
-  const { status } = useAuth();
+  const { status, isAppLocked } = useAuth();
   const [place, setPlace] = useState<{ inArea: boolean; path?: string }>({ inArea: false, path: initialPath });
   const inMemory = initialPath !== undefined;
   const enter = useCallback(
@@ -113,10 +113,11 @@ function AppRoutes({ initialPath }: { initialPath?: string }) {
     [inMemory],
   );
 
-  // A session will need the area: its code is fetched while the first screens are still shown.
+  // An unlocked session is about to need the area: its code is fetched while the first screens are
+  // still shown. A locked one waits until the unlock screen is up, so the keypad comes first.
   useEffect(() => {
-    if (status === 'authenticated') signedInArea.load();
-  }, [status]);
+    if (status === 'authenticated' && !isAppLocked) prepareSignedInArea();
+  }, [status, isAppLocked]);
 
   if (place.inArea && area.status === 'ready') {
     const Area = area.module.default;

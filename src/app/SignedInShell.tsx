@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
-import { Route, useLocation } from 'react-router-dom';
+import { Route, Routes, useLocation } from 'react-router-dom';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { setupIonic } from './ionic';
 import { routerFuture } from './routerFuture';
@@ -14,17 +14,17 @@ function Leave({ onLeave }: Pick<SignedInAreaProps, 'onLeave'>) {
   const { pathname, search, hash } = useLocation();
   const target = `${pathname}${search}${hash}`;
   useEffect(() => onLeave(target), [target, onLeave]);
-  return <IonPage />;
+  return null;
 }
 
 /** The toolkit's app and router around the flavour's protected routes, with the notification service. */
 export function SignedInShell({ initialPath, onLeave, children }: SignedInAreaProps & { children: ReactNode }) {
   const routes = (
     <NotificationProvider>
-      <IonRouterOutlet>
+      <Routes>
         {children}
         <Route path="*" element={<Leave onLeave={onLeave} />} />
-      </IonRouterOutlet>
+      </Routes>
     </NotificationProvider>
   );
   return (

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { formatMoney } from '../ui/format';
+import { appFlavor } from './config';
 import { createModuleLoader } from './moduleLoader';
 
 export interface SignedInAreaProps {
@@ -16,3 +18,16 @@ export interface SignedInAreaProps {
 export const signedInArea = createModuleLoader<{ default: ComponentType<SignedInAreaProps> }>(
   __APP_FLAVOR__ === 'cashier' ? () => import('./CashierArea') : () => import('./MemberArea'),
 );
+
+let warmedUp = false;
+
+/**
+ * Fetches the signed-in area ahead of need, and meanwhile sets up the device's number format, which
+ * takes a while the first time and which the member area's first screen uses for every amount.
+ */
+export function prepareSignedInArea(): void {
+  signedInArea.load();
+  if (warmedUp || appFlavor !== 'member') return;
+  warmedUp = true;
+  setTimeout(() => formatMoney(0), 0);
+}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, Navigate, useNavigate } from 'react-router-dom';
 import { appFlavor, homePath } from '../../app/config';
+import { prepareSignedInArea } from '../../app/signedInArea';
 import { useAuth } from '../../session/AuthProvider';
 import { OptionalUpdateNotice } from '../../update/OptionalUpdateNotice';
 import { EmailField, ErrorLine, PasswordField, SignInFrame } from './SignInFrame';
@@ -103,7 +104,8 @@ export default function LoginPage() {
 
       <p>{texts.loginIntro}</p>
 
-      <form className="sign-in-form" onSubmit={submit}>
+      {/* Someone filling in the form is about to sign in: the signed-in area's code is fetched meanwhile. */}
+      <form className="sign-in-form" onSubmit={submit} onFocus={prepareSignedInArea}>
         <EmailField
           label={rememberedMode ? 'Email (Remembered)' : 'Email'}
           readonly={rememberedMode}

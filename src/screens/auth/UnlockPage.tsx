@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Navigate } from 'react-router-dom';
 import { homePath } from '../../app/config';
+import { prepareSignedInArea } from '../../app/signedInArea';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
 import { PatternPad } from '../../ui/PatternPad';
@@ -21,6 +22,9 @@ import {
   unlockRedirectTarget,
 } from './unlockRules';
 import './unlock.css';
+
+// Long enough for the unlock screen to be drawn first, well short of the time a PIN takes to enter.
+const AREA_PREFETCH_DELAY_MS = 300;
 
 /** Seconds left of the quick-unlock pause ending at `lockedUntil`; `onEnd` runs when it reaches 0. */
 function useLockoutCountdown(lockedUntil: number | null, onEnd: () => void): number {
@@ -62,6 +66,12 @@ function UnlockScreen() {
   const [pattern, setPattern] = useState('');
   const [error, setError] = useState<string | null>(null);
   const prompted = useRef(false);
+
+  // Once the keypad is up, the signed-in area's code is fetched for the moment the app unlocks.
+  useEffect(() => {
+    const later = setTimeout(prepareSignedInArea, AREA_PREFETCH_DELAY_MS);
+    return () => clearTimeout(later);
+  }, []);
 
   const remaining = useLockoutCountdown(auth.quickUnlockLockedUntil, () => setError(null));
   const countingDown = remaining > 0;

@@ -1,15 +1,8 @@
 import { useState, type FormEvent } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonLabel } from '@ionic/react';
+import { IonInput } from '../../ui/ionic/IonInput';
+import { IonSegment } from '../../ui/ionic/IonSegment';
+import { IonSegmentButton } from '../../ui/ionic/IonSegmentButton';
 import { messageFirstError } from '../../api/errors';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
