@@ -5,7 +5,11 @@ import { testPorts, testServerOrigin } from './scripts/testPorts.ts';
 // Each flavour is built for the journeys' own server into a folder of its own, so a developer's
 // build for the development server is never what the journeys open. A busy port fails the run with
 // Playwright's message naming it: a server left running is never reused, it may lack test controls.
-function appServer(flavour: 'member' | 'cashier', port: number, build: { name?: string; env?: Record<string, string> } = {}) {
+function appServer(
+  flavour: 'member' | 'cashier',
+  port: number,
+  build: { name?: string; env?: Record<string, string> } = {},
+) {
   const outDir = `dist/e2e-${build.name ?? flavour}`;
   return {
     command:
@@ -32,6 +36,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     actionTimeout: 5_000,
     trace: 'retain-on-failure',
+    // The built apps keep their files with a service worker; the journeys that are about that allow it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BUILT_IN_VERSION_CODE, BUILT_IN_VERSION_NAME } from './api/client';
 import { App } from './app/App';
-import { reportAndroidInBrowser } from './app/config';
+import { offlineWorkerUrl, reportAndroidInBrowser } from './app/config';
 import { createAppServices } from './app/createAppServices';
 import './app/globalStyles';
 import { paintTheme, readStoredTheme } from './app/theme';
@@ -29,3 +29,12 @@ createRoot(document.getElementById('root')!).render(
     <App services={services} />
   </StrictMode>,
 );
+
+// Once the page has loaded, its files are kept for starts without a connection; a browser without
+// service workers simply goes on without them.
+if (offlineWorkerUrl) {
+  const url = offlineWorkerUrl;
+  const keep = () => void platform.offlineFiles.keep(url).catch(() => undefined);
+  if (document.readyState === 'complete') keep();
+  else window.addEventListener('load', keep, { once: true });
+}

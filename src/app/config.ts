@@ -29,5 +29,8 @@ export const pushEnabled: boolean = appFlavor === 'member' && import.meta.env.VI
  */
 export const reportAndroidInBrowser: boolean = import.meta.env.VITE_REPORT_PLATFORM === 'android';
 
+/** The service worker that keeps a built app's files for offline starts; none while developing. */
+export const offlineWorkerUrl: string | null = import.meta.env.PROD ? '/sw.js' : null;
+
 /** "Build: 08/21/2026, 18:06 (313eb20)". */
 export const buildMarker: string = __BUILD_MARKER__;
