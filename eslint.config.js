@@ -34,23 +34,17 @@ function restricted(extraPatterns = [], { ionicWrappers = true } = {}) {
               },
             ]
           : [],
-        patterns: [{ group: devicePlugins, message: 'Only src/platform/ imports device plugins.' }, ...extraPatterns],
+        patterns: [
+          { group: devicePlugins, message: 'Only src/platform/ imports device plugins.' },
+          ...extraPatterns,
+        ],
       },
     ],
   };
 }
 
 export default tseslint.config(
-  {
-    ignores: [
-      'dist/**',
-      'native/**',
-      'node_modules/**',
-      'public/mockServiceWorker.js',
-      'test-results/**',
-      'playwright-report/**',
-    ],
-  },
+  { ignores: ['dist/**', 'native/**', 'node_modules/**', 'public/mockServiceWorker.js', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -5,11 +5,7 @@ import { testPorts, testServerOrigin } from './scripts/testPorts.ts';
 // Each flavour is built for the journeys' own server into a folder of its own, so a developer's
 // build for the development server is never what the journeys open. A busy port fails the run with
 // Playwright's message naming it: a server left running is never reused, it may lack test controls.
-function appServer(
-  flavour: 'member' | 'cashier',
-  port: number,
-  build: { name?: string; env?: Record<string, string> } = {},
-) {
+function appServer(flavour: 'member' | 'cashier', port: number, build: { name?: string; env?: Record<string, string> } = {}) {
   const outDir = `dist/e2e-${build.name ?? flavour}`;
   return {
     command:

@@ -81,9 +81,7 @@ export default defineConfig({
         exclude: ['src/**/*.cashier.browser.test.{ts,tsx}', 'node_modules/**'],
       }),
       // Screens of the cashier flavour are built in that flavour's mode.
-      browserProject('browser-cashier', 'cashier', testPorts.screensCashier, {
-        include: ['src/**/*.cashier.browser.test.{ts,tsx}'],
-      }),
+      browserProject('browser-cashier', 'cashier', testPorts.screensCashier, { include: ['src/**/*.cashier.browser.test.{ts,tsx}'] }),
     ],
   },
 });

@@ -12,8 +12,7 @@ async function signInAsMember(page: Page) {
 
 /** Ionic keeps the pages it left in the document, hidden: only what is on screen counts. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const title = (page: Page, name: string) =>
-  page.getByRole('heading', { name, level: 1, exact: true }).filter({ visible: true });
+const title = (page: Page, name: string) => page.getByRole('heading', { name, level: 1, exact: true }).filter({ visible: true });
 
 async function openSection(page: Page, entry: string) {
   await page.getByRole('tab', { name: 'More' }).click();

@@ -57,7 +57,9 @@ for (const [flavour, origin] of [
     });
     const logo = await request.get(`${origin}/logos/orsane-veluntalogo.png`);
     expect(logo.headers()['content-type']).toBe('image/png');
-    expect((await request.get(`${origin}/mockServiceWorker.js`)).headers()['content-type']).not.toContain('javascript');
+    expect((await request.get(`${origin}/mockServiceWorker.js`)).headers()['content-type']).not.toContain(
+      'javascript',
+    );
   });
 }
 

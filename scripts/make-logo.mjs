@@ -7,14 +7,12 @@ const ss = 4;
 const png = new PNG({ width: size, height: size });
 
 function segDist(px, py, ax, ay, bx, by) {
-  const dx = bx - ax,
-    dy = by - ay;
+  const dx = bx - ax, dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 function inRoundRect(x, y, r) {
-  const cx = Math.min(Math.max(x, r), size - r),
-    cy = Math.min(Math.max(y, r), size - r);
+  const cx = Math.min(Math.max(x, r), size - r), cy = Math.min(Math.max(y, r), size - r);
   return Math.hypot(x - cx, y - cy) <= r;
 }
 function sample(x, y) {
@@ -31,20 +29,11 @@ function sample(x, y) {
 }
 for (let y = 0; y < size; y++) {
   for (let x = 0; x < size; x++) {
-    let r = 0,
-      g = 0,
-      b = 0,
-      a = 0;
-    for (let sy = 0; sy < ss; sy++)
-      for (let sx = 0; sx < ss; sx++) {
-        const c = sample(x + (sx + 0.5) / ss, y + (sy + 0.5) / ss);
-        if (c) {
-          r += c[0];
-          g += c[1];
-          b += c[2];
-          a++;
-        }
-      }
+    let r = 0, g = 0, b = 0, a = 0;
+    for (let sy = 0; sy < ss; sy++) for (let sx = 0; sx < ss; sx++) {
+      const c = sample(x + (sx + 0.5) / ss, y + (sy + 0.5) / ss);
+      if (c) { r += c[0]; g += c[1]; b += c[2]; a++; }
+    }
     const i = (y * size + x) * 4;
     png.data[i] = a ? r / a : 0;
     png.data[i + 1] = a ? g / a : 0;

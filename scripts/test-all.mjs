@@ -60,8 +60,7 @@ vitest('unit');
 run('native projects', 'npx', ['tsx', 'scripts/native-check.ts']);
 vitest('browser');
 vitest('browser-cashier');
-const built =
-  run('build member', 'npx', ['vite', 'build', '--mode', 'member']) &&
+const built = run('build member', 'npx', ['vite', 'build', '--mode', 'member']) &&
   run('build cashier', 'npx', ['vite', 'build', '--mode', 'cashier']);
 if (built) {
   run('journeys', 'npx', ['playwright', 'test'], { CI: process.env.CI ?? '1' });

@@ -2,9 +2,7 @@
 // meets the tests. VELUNTA_TEST_PORT_BASE moves them all, for running two checkouts side by side.
 const base = Number(process.env.VELUNTA_TEST_PORT_BASE ?? 18787);
 if (!Number.isInteger(base) || base < 1024 || base > 65000) {
-  throw new Error(
-    `VELUNTA_TEST_PORT_BASE must be a port number from 1024 to 65000, not "${process.env.VELUNTA_TEST_PORT_BASE}"`,
-  );
+  throw new Error(`VELUNTA_TEST_PORT_BASE must be a port number from 1024 to 65000, not "${process.env.VELUNTA_TEST_PORT_BASE}"`);
 }
 
 export const testPorts = {

@@ -16,9 +16,7 @@ describe('message answers', () => {
   it('reads a wrongly typed count as missing', () => {
     expect(readUnreadCountAnswer({ unread_count: '3' })).toEqual({ unread_count: null });
     expect(readUnreadCountAnswer('oops')).toEqual({});
-    expect(
-      readAnnouncementsAnswer({ announcements: { data: [{ id: 2, title: 5 }, { id: 'x' }] }, unread_count: 1.5 }),
-    ).toEqual({
+    expect(readAnnouncementsAnswer({ announcements: { data: [{ id: 2, title: 5 }, { id: 'x' }] }, unread_count: 1.5 })).toEqual({
       announcements: { data: [{ id: 2, title: null }] },
       unread_count: null,
     });

@@ -18,7 +18,8 @@ export const readNumeric: Read<number | string> = (value) =>
   (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : null;
 
 /** A JSON number only (counts, codes, pages). */
-export const readNumber: Read<number> = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+export const readNumber: Read<number> = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 export const readInteger: Read<number> = (value) =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;

@@ -30,19 +30,11 @@ describe('ThemeProvider', () => {
     );
     const root = document.documentElement;
     await expect.element(page.getByRole('button', { name: 'Now light' })).toBeVisible();
-    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual([
-      'light',
-      'light',
-      '#f4f2e8',
-    ]);
+    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual(['light', 'light', '#f4f2e8']);
 
     await page.getByRole('button', { name: 'Now light' }).click();
     await expect.element(page.getByRole('button', { name: 'Now dark' })).toBeVisible();
-    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual([
-      'dark',
-      'dark',
-      '#071412',
-    ]);
+    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual(['dark', 'dark', '#071412']);
     expect(fake.platform.plainStorage.getItem('velunta-mobile-theme')).toBe('dark');
   });
 });

@@ -1,13 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrl, builtInAppInfo, createApiClient, type ApiClient } from '../api/client';
-import {
-  getMemberProfile,
-  getMemberQrId,
-  getMobileVersion,
-  reauthenticate,
-  requestToken,
-  revokeToken,
-} from '../api/endpoints';
+import { getMemberProfile, getMemberQrId, getMobileVersion, reauthenticate, requestToken, revokeToken } from '../api/endpoints';
 import type { Platform } from '../platform/types';
 import { createDeviceAuth } from '../session/deviceAuth';
 import { createQuickUnlockStore } from '../session/quickUnlockStore';

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { homeRedirectTarget, protectedRouteDecision, shouldForceSignOut, type GuardState } from './guards';
 
-const fresh: GuardState = {
-  status: 'authenticated',
-  isSessionFresh: true,
-  deviceUnlockEnabled: false,
-  isAppLocked: false,
-};
+const fresh: GuardState = { status: 'authenticated', isSessionFresh: true, deviceUnlockEnabled: false, isAppLocked: false };
 const locked: GuardState = { ...fresh, deviceUnlockEnabled: true, isAppLocked: true };
 
 describe('protected route decision', () => {

@@ -99,6 +99,7 @@ async function expectOnlyResetEnabled() {
   await expect.element(button('Reset Form')).toBeEnabled();
 }
 
+
 describe('CashierEncodingPage', () => {
   it('looks a typed token up without its blanks and shows the member found', async () => {
     const log = answerWith(readyContext, { member: { ...ana, photo_url: 'https://example.org/p/1001.jpg' } });

@@ -4,10 +4,7 @@ import { createFakePlatform } from '../platform/fake';
 import type { PermissionState, PlatformName, PushNotificationsPort } from '../platform/types';
 import { alertTarget, pushPlatformName, registerPushNotifications, routeOfAlert } from './pushRegistration';
 
-function setup(
-  platform: PlatformName = 'android',
-  options: { pushEnabled?: boolean; upload?: () => Promise<void> } = {},
-) {
+function setup(platform: PlatformName = 'android', options: { pushEnabled?: boolean; upload?: () => Promise<void> } = {}) {
   const fake = createFakePlatform({ name: platform });
   const uploads: PushTokenRequest[] = [];
   const opened: Array<string | null> = [];
@@ -34,28 +31,25 @@ describe('registerPushNotifications', () => {
     ['granted', 'denied', false, true],
     ['denied', 'granted', false, false],
     ['prompt-with-rationale', 'granted', false, false],
-  ])(
-    'with the permission %s (a request answering %s) asks: %s, registers: %s',
-    async (state, answer, asks, registers) => {
-      const { push, register } = setup('android');
-      push.setPermission(state);
-      push.setRequestAnswer(answer);
+  ])('with the permission %s (a request answering %s) asks: %s, registers: %s', async (state, answer, asks, registers) => {
+    const { push, register } = setup('android');
+    push.setPermission(state);
+    push.setRequestAnswer(answer);
 
-      const registration = await register();
+    const registration = await register();
 
-      expect(registration).not.toBeNull();
-      expect(push.calls).toEqual({
-        checkPermission: 1,
-        requestPermission: asks ? 1 : 0,
-        createChannel: registers ? 1 : 0,
-        register: registers ? 1 : 0,
-      });
-      // Refused or not, the listeners stay until the registration is removed.
-      expect(push.listenerCount).toBe(3);
-      registration!.remove();
-      expect(push.listenerCount).toBe(0);
-    },
-  );
+    expect(registration).not.toBeNull();
+    expect(push.calls).toEqual({
+      checkPermission: 1,
+      requestPermission: asks ? 1 : 0,
+      createChannel: registers ? 1 : 0,
+      register: registers ? 1 : 0,
+    });
+    // Refused or not, the listeners stay until the registration is removed.
+    expect(push.listenerCount).toBe(3);
+    registration!.remove();
+    expect(push.listenerCount).toBe(0);
+  });
 
   it('creates the member alerts channel on Android before registering, and none on iOS', async () => {
     const android = setup('android');

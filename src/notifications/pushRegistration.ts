@@ -90,7 +90,9 @@ export async function registerPushNotifications(
       push.onRegistration((token) => {
         // Sent again at the next registration; a failed upload is not retried before that.
         Promise.resolve()
-          .then(() => deps.uploadToken({ token, platform: pushPlatformName(platform), app_flavor: deps.flavor }))
+          .then(() =>
+            deps.uploadToken({ token, platform: pushPlatformName(platform), app_flavor: deps.flavor }),
+          )
           .catch(() => undefined);
       }),
     );

@@ -282,10 +282,7 @@ describe('changes', () => {
     expect(await store.loadQuickUnlockSettings(USER)).toMatchObject({ failedAttempts: 5, lockedUntil: T0 + 301234 });
     // A failure while the lockout runs renews it from that failure.
     time = T0 + 1234 + 60000;
-    expect(await store.recordFailedAttempt(USER)).toMatchObject({
-      failedAttempts: 6,
-      lockedUntil: T0 + 61234 + 300000,
-    });
+    expect(await store.recordFailedAttempt(USER)).toMatchObject({ failedAttempts: 6, lockedUntil: T0 + 61234 + 300000 });
     time = T0 + 61234 + 299999;
     expect(await store.loadQuickUnlockSettings(USER)).toMatchObject({ failedAttempts: 6 });
     time = T0 + 61234 + 300000;

@@ -8,10 +8,7 @@ export function wireLike(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbi
   const mixed = Object.fromEntries(
     Object.entries(fields).map(([name, plausible]) => [name, fc.oneof(plausible, fc.jsonValue())]),
   );
-  return fc.oneof(
-    { weight: 1, arbitrary: fc.jsonValue() },
-    { weight: 4, arbitrary: fc.record(mixed, { requiredKeys: [] }) },
-  );
+  return fc.oneof({ weight: 1, arbitrary: fc.jsonValue() }, { weight: 4, arbitrary: fc.record(mixed, { requiredKeys: [] }) });
 }
 
 export const amountLike = fc.oneof(fc.double(), fc.integer(), fc.string(), fc.constant('1e3'), fc.constant(null));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { APP_TITLE, LOGO_ALT, LOGO_PATH } from './brand';
+import { HeaderBrand } from './HeaderBrand';
 import './plain.css';
 
 export interface PlainPageProps {
@@ -16,14 +16,7 @@ export function PlainPage({ title, subtitle, children }: PlainPageProps) {
   return (
     <div className="plain-page">
       <header className="plain-header">
-        <div className="app-header__brand">
-          <img src={LOGO_PATH} alt={LOGO_ALT} className="app-header__logo" width={36} height={36} />
-          <div className="app-header__titles">
-            <div className="app-header__app-title">{APP_TITLE}</div>
-            {title ? <h1 className="app-header__title">{title}</h1> : null}
-            {subtitle ? <div className="app-header__subtitle">{subtitle}</div> : null}
-          </div>
-        </div>
+        <HeaderBrand title={title} subtitle={subtitle} />
       </header>
       <main className="plain-content">{children}</main>
     </div>

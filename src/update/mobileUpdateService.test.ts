@@ -149,14 +149,8 @@ describe('policies from failed answers', () => {
 
   it.each([
     ['a 426 without a policy', { status: 426, data: { message: 'Upgrade Required' } }],
-    [
-      'a 426 whose policy has a text for its version code',
-      { status: 426, data: { update: { ...required, latest_version_code: '9' } } },
-    ],
-    [
-      'a 426 whose policy lacks update_type',
-      { status: 426, data: { update: { ...required, update_type: undefined } } },
-    ],
+    ['a 426 whose policy has a text for its version code', { status: 426, data: { update: { ...required, latest_version_code: '9' } } }],
+    ['a 426 whose policy lacks update_type', { status: 426, data: { update: { ...required, update_type: undefined } } }],
     ['a 401 whose policy is a text', { status: 401, data: { update: 'required' } }],
   ] as const)('%s changes nothing', async (_case, reply) => {
     const { service, otherRequest } = setup({ reply: { status: 200, data: optional() } });

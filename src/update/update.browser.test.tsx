@@ -39,12 +39,7 @@ describe('the optional update notice', () => {
     await expect.element(notice()).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Velunta update ready' })).toBeVisible();
     await expect.element(notice()).toHaveTextContent('Version 1.6 is available.');
-    expect(
-      notice()
-        .getByRole('listitem')
-        .elements()
-        .map((item) => item.textContent),
-    ).toEqual(releaseNotes.slice(0, 3));
+    expect(notice().getByRole('listitem').elements().map((item) => item.textContent)).toEqual(releaseNotes.slice(0, 3));
 
     await page.getByRole('button', { name: 'Later' }).click();
     await expect.element(notice()).not.toBeInTheDocument();
@@ -123,12 +118,7 @@ describe('the update-required page', () => {
     await expect.element(page.getByRole('term').nth(1)).toHaveTextContent('Required');
     await expect.element(page.getByRole('definition').nth(1)).toHaveTextContent('2.0');
     const whatsNew = page.getByRole('region', { name: 'What’s New' });
-    expect(
-      whatsNew
-        .getByRole('listitem')
-        .elements()
-        .map((item) => item.textContent),
-    ).toEqual(releaseNotes);
+    expect(whatsNew.getByRole('listitem').elements().map((item) => item.textContent)).toEqual(releaseNotes);
     await expect.element(page.getByText('For your security, this update cannot be skipped.')).toBeVisible();
     expect(signInButton().query()).toBeNull();
     expect(page.getByRole('link').query()).toBeNull();

@@ -1,12 +1,6 @@
 // Version policies as the server sends them, for the tests of the update policy.
 
-export const fiveReleaseNotes = [
-  'Faster sign-in',
-  'Clearer statements',
-  'New QR layout',
-  'Bug fixes',
-  'Security fixes',
-];
+export const fiveReleaseNotes = ['Faster sign-in', 'Clearer statements', 'New QR layout', 'Bug fixes', 'Security fixes'];
 
 /** An optional update to version code `code`, named "1.<code - 2>". */
 export function optionalPolicy(code = 8, overrides: Record<string, unknown> = {}) {

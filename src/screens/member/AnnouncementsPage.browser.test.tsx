@@ -78,9 +78,7 @@ describe('AnnouncementsPage', () => {
         return HttpResponse.json({ message: 'Announcement marked as read.' });
       }),
     );
-    answerDetail(4, {
-      announcement: announcement(4, { title: 'Loan rates', body: 'Housing loans drop by half a point.' }),
-    });
+    answerDetail(4, { announcement: announcement(4, { title: 'Loan rates', body: 'Housing loans drop by half a point.' }) });
     const requests = recordRequests();
     await renderMemberApp({ path: '/member/announcements', storage: signedInMember() });
 
@@ -105,9 +103,7 @@ describe('AnnouncementsPage', () => {
 
   it('opened by its path, fetches and shows it, then syncs the count, without a read call', async () => {
     answerUnreadCount(2);
-    answerDetail(15, {
-      announcement: announcement(15, { title: 'Maintenance', body: null, excerpt: 'Sunday 1 to 4 AM.' }),
-    });
+    answerDetail(15, { announcement: announcement(15, { title: 'Maintenance', body: null, excerpt: 'Sunday 1 to 4 AM.' }) });
     const requests = recordRequests();
     await renderMemberApp({ path: '/member/announcements/15', storage: signedInMember() });
 

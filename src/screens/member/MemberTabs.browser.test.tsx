@@ -75,11 +75,7 @@ describe('member area', () => {
 
     // Hours later: the kept answers are past their 60 s.
     const old = Date.now() - 61_000;
-    services.queryClient.setQueryData(
-      memberKeys.totals(),
-      { ...richTotals, overall_total_amount_spent: 1 },
-      { updatedAt: old },
-    );
+    services.queryClient.setQueryData(memberKeys.totals(), { ...richTotals, overall_total_amount_spent: 1 }, { updatedAt: old });
     services.queryClient.setQueryData(memberKeys.qrId(), { token_uid: 'VLT-OLD-TOKEN' }, { updatedAt: old });
     await visit('Dashboard', 'Dashboard');
     await expect.poll(() => requests('/member/totals')).toBe(before.totals + 1);

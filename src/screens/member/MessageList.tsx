@@ -1,15 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  IonBadge,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-} from '@ionic/react';
+import { IonBadge, IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { useLoadMoreWhenShown, type MorePages } from './useLoadMoreWhenShown';
 
 export interface MessageEntryProps {

@@ -137,13 +137,7 @@ describe('NotificationsPage', () => {
       http.get(apiUrl('/member/notifications'), () =>
         HttpResponse.json({
           notifications: {
-            data: [
-              notification(7, {
-                title: 'Loan payment received',
-                read_at: read ? '2026-08-21T00:00:00Z' : null,
-                route: '/member/more',
-              }),
-            ],
+            data: [notification(7, { title: 'Loan payment received', read_at: read ? '2026-08-21T00:00:00Z' : null, route: '/member/more' })],
           },
         }),
       ),

@@ -62,13 +62,10 @@ describe('QrIdPage', () => {
     const log: string[] = [];
     const request = vi.spyOn(navigator.wakeLock, 'request').mockImplementation(async () => {
       log.push('request');
-      const sentinel = {
-        released: false,
-        release: async () => {
-          sentinel.released = true;
-          log.push('release');
-        },
-      };
+      const sentinel = { released: false, release: async () => {
+        sentinel.released = true;
+        log.push('release');
+      } };
       return sentinel as unknown as WakeLockSentinel;
     });
     try {

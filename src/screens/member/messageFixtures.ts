@@ -87,9 +87,7 @@ export function shown<E extends Element = HTMLElement>(selector: string): E | nu
 
 /** The shown entry whose heading begins with `title`. */
 export function entryTitled(title: string): HTMLElement | null {
-  return (
-    shownAll('ion-item.message-entry').find((item) => item.querySelector('h2')?.textContent?.startsWith(title)) ?? null
-  );
+  return shownAll('ion-item.message-entry').find((item) => item.querySelector('h2')?.textContent?.startsWith(title)) ?? null;
 }
 
 /** Waits for the shown entry whose heading begins with `title`. */

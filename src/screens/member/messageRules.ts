@@ -24,9 +24,7 @@ export const notificationCategories: Readonly<Record<string, CategoryLook>> = {
 const otherCategory: CategoryLook = { badge: 'Notification', icon: memberIcons.notifications };
 
 export function categoryLook(category: string | null | undefined): CategoryLook {
-  return (
-    (category && Object.hasOwn(notificationCategories, category) && notificationCategories[category]) || otherCategory
-  );
+  return (category && Object.hasOwn(notificationCategories, category) && notificationCategories[category]) || otherCategory;
 }
 
 export function isUnread(item: { read_at?: string | null }): boolean {
