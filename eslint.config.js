@@ -6,12 +6,34 @@ import globals from 'globals';
 
 const devicePlugins = ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*', '@capacitor-community/*'];
 
+// Toolkit components that only later-loaded screens use: each has its own wrapper in src/ui/ionic/,
+// so it does not load with the member area's first screen.
+const lateIonicComponents = [
+  'IonInput',
+  'IonTextarea',
+  'IonSelect',
+  'IonSelectOption',
+  'IonSegment',
+  'IonSegmentButton',
+  'IonToggle',
+];
+
 // Only the platform layer talks to device plugins; a screen folder never reaches into another's files.
-function restricted(extraPatterns = []) {
+function restricted(extraPatterns = [], { ionicWrappers = true } = {}) {
   return {
     'no-restricted-imports': [
       'error',
       {
+        paths: ionicWrappers
+          ? [
+              {
+                name: '@ionic/react',
+                importNames: lateIonicComponents,
+                message:
+                  'Import it from src/ui/ionic/ (its own wrapper), so it loads only with the screens that use it.',
+              },
+            ]
+          : [],
         patterns: [
           { group: devicePlugins, message: 'Only src/platform/ imports device plugins.' },
           ...extraPatterns,
@@ -40,11 +62,15 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/auth/**'],
-    rules: restricted([{ group: ['**/screens/member/**', '**/cashier/**'], message: 'Screens do not import each other.' }]),
+    rules: restricted([
+      { group: ['**/screens/member/**', '**/cashier/**'], message: 'Screens do not import each other.' },
+    ]),
   },
   {
     files: ['src/screens/member/**'],
-    rules: restricted([{ group: ['**/screens/auth/**', '**/cashier/**'], message: 'Screens do not import each other.' }]),
+    rules: restricted([
+      { group: ['**/screens/auth/**', '**/cashier/**'], message: 'Screens do not import each other.' },
+    ]),
   },
   {
     files: ['src/cashier/**'],
@@ -52,9 +78,12 @@ export default tseslint.config(
   },
   {
     files: ['src/api/**', 'src/session/**', 'src/ui/**', 'src/notifications/**', 'src/update/**'],
-    rules: restricted([{ group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' }]),
+    rules: restricted([
+      { group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' },
+    ]),
   },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['src/ui/ionic/**', 'bench/**'], rules: restricted([], { ionicWrappers: false }) },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

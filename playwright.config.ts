@@ -32,6 +32,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     actionTimeout: 5_000,
     trace: 'retain-on-failure',
+    // The built apps keep their files with a service worker; the journeys that are about that allow it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

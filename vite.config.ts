@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // "08/21/2026, 18:06": the build time as the More screen shows it, fixed when the app is built.
 export function buildTimeText(date: Date): string {
@@ -19,7 +20,7 @@ function shortCommit(): string {
 }
 
 // Ionic's component modules are side-effect free; saying so lets unused components drop out of the bundle.
-function ionicSideEffects(id: string): boolean {
+export function ionicSideEffects(id: string): boolean {
   return !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id);
 }
 
@@ -56,6 +57,27 @@ export function contentSecurityPolicy(serverOrigin: string): string {
   ].join('; ');
 }
 
+// The browser build keeps its own files for offline starts: every file of this flavour's build, and
+// nothing else. Server answers (/api, /storage) are never kept or answered by it; a navigation to
+// them goes to the network. A new build's worker takes over at once (the page then reloads itself).
+function offlineFiles() {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,json}'],
+      globIgnores: ['**/mockServiceWorker.js'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/storage(\/|$)/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
+
 function csp(serverOrigin: string, isBuild: boolean): Plugin {
   return {
     name: 'velunta-csp',
@@ -74,8 +96,9 @@ export default defineConfig(({ mode, command }) => {
   const serverOrigin = (env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '');
   return {
     base: '/',
-    plugins: [react(), dropTestWorker(), csp(serverOrigin, command === 'build')],
+    plugins: [react(), dropTestWorker(), csp(serverOrigin, command === 'build'), offlineFiles()],
     define: {
+      __APP_FLAVOR__: JSON.stringify(mode === 'cashier' ? 'cashier' : 'member'),
       __BUILD_MARKER__: JSON.stringify(
         `Build: ${buildTimeText(new Date())} (${process.env.VELUNTA_BUILD_COMMIT ?? shortCommit()})`,
       ),

@@ -9,6 +9,7 @@ function browserProject(name: string, mode: string, port: number, files: { inclu
   return {
     extends: true as const,
     mode,
+    define: { __APP_FLAVOR__: JSON.stringify(mode === 'cashier' ? 'cashier' : 'member') },
     test: {
       name,
       ...files,
@@ -31,6 +32,7 @@ function browserProject(name: string, mode: string, port: number, files: { inclu
 export default defineConfig({
   plugins: [react()],
   define: {
+    __APP_FLAVOR__: JSON.stringify('member'),
     __BUILD_MARKER__: JSON.stringify('Build: 08/21/2026, 18:06 (313eb20)'),
   },
   optimizeDeps: {
@@ -42,6 +44,15 @@ export default defineConfig({
       'react/jsx-runtime',
       '@ionic/react',
       '@ionic/react-router',
+      // The wrappers of src/ui/ionic/ reach past @ionic/react to these.
+      '@stencil/react-output-target/runtime',
+      '@ionic/core/components/ion-input.js',
+      '@ionic/core/components/ion-textarea.js',
+      '@ionic/core/components/ion-select.js',
+      '@ionic/core/components/ion-select-option.js',
+      '@ionic/core/components/ion-segment.js',
+      '@ionic/core/components/ion-segment-button.js',
+      '@ionic/core/components/ion-toggle.js',
       'ionicons/icons',
       'react-router',
       'react-router-dom',

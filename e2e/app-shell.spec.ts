@@ -20,20 +20,23 @@ test('the sign-in screens draw at once, never the loading screen', async ({ page
 });
 
 test('a screen whose code cannot be fetched shows a clear line and loads on retry', async ({ page }) => {
+  const screenCode = /\/assets\/RefundsPage-[^/]*\.js$/;
   let refused = 0;
-  await page.route(/\/assets\/MemberTabs-[^/]*\.js$/, (route) => {
+  await page.route(screenCode, (route) => {
     refused += 1;
     return route.abort('internetdisconnected');
   });
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
+  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await page.getByRole('tab', { name: 'Refunds' }).click();
 
   await expect(page.getByRole('alert')).toHaveText(
     'This screen could not be loaded. Check your connection and try again.',
   );
   expect(refused).toBeGreaterThan(0);
 
-  await page.unroute(/\/assets\/MemberTabs-[^/]*\.js$/);
+  await page.unroute(screenCode);
   await page.getByRole('button', { name: 'Try Again' }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Refunds', level: 1 })).toBeVisible();
 });

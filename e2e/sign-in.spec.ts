@@ -4,10 +4,9 @@ import { CASHIER_APP, DEMO_PASSWORD, MEMBER_APP, accounts, expect, signIn, test,
 
 const dashboardHeading = (page: Page) => page.getByRole('heading', { name: 'Dashboard', level: 1 });
 
-/** The page on screen, once the move to it is over: pages left behind stay in the document, hidden. */
-/** The screen on show once its transition has ended: the one visible page, holding `button`. */
+/** The sign-in screen on show: the one page in the document, holding `button`. */
 async function shown(page: Page, button: string) {
-  const visible = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const visible = page.locator('.plain-page');
   await expect(visible.getByRole('button', { name: button, exact: true })).toBeVisible();
   await expect(visible).toHaveCount(1);
   return visible;

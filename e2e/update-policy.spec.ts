@@ -45,7 +45,11 @@ test('an optional update is announced on the login screen and put off for that v
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
 
-  await testControl(request, 'version-policy', { ...optionalUpdate, latest_version_code: 9, latest_version_name: '1.7' });
+  await testControl(request, 'version-policy', {
+    ...optionalUpdate,
+    latest_version_code: 9,
+    latest_version_name: '1.7',
+  });
   await returnToForeground(page);
   await expect(notice(page)).toContainText('Version 1.7 is available.');
 });
@@ -85,7 +89,8 @@ test('a build below the minimum is stopped by the 426 of its next request', asyn
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
 
   await testControl(request, 'version-policy', requiredUpdate);
-  await page.getByRole('tab', { name: 'QR ID' }).click();
+  // The QR ID tab shows what the sign-in fetched; the refunds are asked for.
+  await page.getByRole('tab', { name: 'Refunds' }).click();
   await expect(requiredHeading(page)).toBeVisible();
   await expect(page.getByText('SECURITY UPDATE', { exact: true })).toBeVisible();
 });

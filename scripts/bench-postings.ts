@@ -1,15 +1,9 @@
 // How the postings screen opens and scrolls for a short history and for the seeded 10,000-posting one,
 // against the local server, on a 4x slowed CPU: the time from the tap on the account to the first
 // drawn row, and how many row elements the page holds, when it opens and while scrolling to the end.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright';
-import { buildServer } from '../server/app.ts';
-import { openDatabase } from '../server/db.ts';
-import { seedDatabase } from '../server/seed.ts';
 import { DEFAULT_DEMO_PASSWORD, SEED_MEMBER, SEED_SAVINGS_POSTING_COUNTS } from '../server/seedData.ts';
-import { median, serve } from './benchServe.ts';
+import { median } from './benchServe.ts';
 
 const RUNS = 5;
 const THROTTLE = 4;
@@ -90,24 +84,9 @@ async function scrollToEnd(page: Page): Promise<{ most: number; longestFrame: nu
   return result;
 }
 
-export async function benchPostings(browser: Browser): Promise<string[]> {
-  const db = openDatabase();
-  seedDatabase(db);
-  const api = buildServer({ db, testControls: false });
-  await api.listen({ host: '127.0.0.1', port: 0 });
-  const serverOrigin = `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`;
-  const outDir = join('dist', 'bench-member');
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'member', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_SERVER_ORIGIN: serverOrigin },
-    },
-  );
-  if (built.status !== 0) throw new Error('the member build for the postings bench failed');
-  const { server, origin } = await serve(join(process.cwd(), outDir));
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+/** `origin` serves the member build, made against the local server the caller runs. */
+export async function benchPostings(browser: Browser, origin: string): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
     await signIn(page, origin);
@@ -138,8 +117,5 @@ export async function benchPostings(browser: Browser): Promise<string[]> {
     ];
   } finally {
     await context.close();
-    server.close();
-    await api.close();
-    db.close();
   }
 }

@@ -1,88 +1,70 @@
-// A report, not a test: per flavour, what the first screen costs to load and draw, what a
-// quick-unlock check costs next to the key derivation it is built on, and how a long postings
-// history opens and scrolls next to a short one.
+// A report, not a test: per flavour, what the first screen costs to load and draw next to a plain
+// Ionic starter, what a quick-unlock check costs next to the key derivation it is built on, and how
+// a long postings history opens and scrolls next to a short one.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright';
+import { buildServer } from '../server/app.ts';
+import { openDatabase } from '../server/db.ts';
+import { seedDatabase } from '../server/seed.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { benchCrypto, benchCryptoInBrowser } from './bench-crypto.ts';
+import { benchFirstScreens, firstScreenReport } from './bench-first-screen.ts';
 import { benchPostings } from './bench-postings.ts';
-import { median, serve } from './benchServe.ts';
+import { serve } from './benchServe.ts';
 
-async function firstScreen(browser: Browser, origin: string, root: string) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const files = new Set<string>();
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) files.add(url.pathname);
+function build(args: string[], env: Record<string, string> = {}, what: string): void {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
-  await page.goto(`${origin}/login`, { waitUntil: 'networkidle' });
-  await context.close();
-  let js = 0;
-  let css = 0;
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(root, file))).length;
-    if (file.endsWith('.js')) js += size;
-    else css += size;
-  }
-  return { js, css, chunks: [...files].filter((f) => f.endsWith('.js')).length };
+  if (built.status !== 0) throw new Error(`the ${what} build failed`);
 }
-
-async function paint(browser: Browser, origin: string, throttle: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(`${origin}/login`, { waitUntil: 'networkidle' });
-    // Under throttling the paint entry can come after the network settles: wait for it.
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const seen = performance.getEntriesByName('first-contentful-paint')[0];
-          if (seen) return resolve(seen.startTime);
-          const observer = new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          });
-          observer.observe({ type: 'paint', buffered: true });
-          setTimeout(() => resolve(Number.NaN), 10_000);
-        }),
-    );
-    times.push(fcp);
-    await context.close();
-  }
-  return median(times);
-}
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
+  // One local server for every case; the builds are made against it.
+  const db = openDatabase();
+  seedDatabase(db);
+  const api = buildServer({ db, testControls: false });
+  await api.listen({ host: '127.0.0.1', port: 0 });
+  const serverOrigin = `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`;
+
+  build(['--config', 'bench/starter/vite.config.ts'], {}, 'starter');
   for (const flavour of ['member', 'cashier']) {
-    const built = spawnSync('npx', ['vite', 'build', '--mode', flavour, '--logLevel', 'warn'], { stdio: 'inherit' });
-    if (built.status !== 0) throw new Error(`the ${flavour} build failed`);
-  }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const lines: string[] = [];
-  for (const flavour of ['member', 'cashier']) {
-    const root = join(process.cwd(), 'dist', flavour);
-    const { server, origin } = await serve(root);
-    const size = await firstScreen(browser, origin, root);
-    const fast = await paint(browser, origin, 1);
-    const slow = await paint(browser, origin, 4);
-    server.close();
-    lines.push(
-      `${flavour}: first screen ${kib(size.js)} JS + ${kib(size.css)} CSS gzip in ${size.chunks} chunks; ` +
-        `first contentful paint ${fast.toFixed(0)} ms at 1x CPU, ${slow.toFixed(0)} ms at 4x (median of 5)`,
+    build(
+      ['--mode', flavour, '--outDir', `dist/bench-${flavour}`, '--emptyOutDir'],
+      { VITE_SERVER_ORIGIN: serverOrigin },
+      flavour,
     );
   }
-  lines.push(...(await benchCryptoInBrowser(browser)));
-  lines.push(...(await benchPostings(browser)));
-  await browser.close();
+  const roots = {
+    reference: join(process.cwd(), 'dist', 'bench-starter'),
+    member: join(process.cwd(), 'dist', 'bench-member'),
+    cashier: join(process.cwd(), 'dist', 'bench-cashier'),
+  };
+  const served = {
+    reference: await serve(roots.reference),
+    member: await serve(roots.member),
+    cashier: await serve(roots.cashier),
+  };
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const lines: string[] = [];
+  try {
+    const targets = {
+      reference: { origin: served.reference.origin, root: roots.reference },
+      member: { origin: served.member.origin, root: roots.member },
+      cashier: { origin: served.cashier.origin, root: roots.cashier },
+    };
+    lines.push(...firstScreenReport(await benchFirstScreens(browser, targets)), '');
+    lines.push(...(await benchCryptoInBrowser(browser)));
+    lines.push(...(await benchPostings(browser, served.member.origin)));
+  } finally {
+    await browser.close();
+    for (const { server } of Object.values(served)) server.close();
+    await api.close();
+    db.close();
+  }
   lines.push(...(await benchCrypto()));
   console.log(`\n${lines.join('\n')}`);
 }

@@ -1,29 +1,24 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Navigate, Route } from 'react-router-dom';
+import { BrowserRouter, MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
 import { appFlavor, homePath } from './config';
 import { shouldForceSignOut } from './guards';
 import LoadingScreen from './LoadingScreen';
 import { OnlineStatusProvider } from './OnlineStatus';
 import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
+import { routerFuture } from './routerFuture';
+import { ScreenBoundary, ScreenFailed } from './ScreenBoundary';
 import { ServicesProvider, type AppServices } from './services';
+import { prepareSignedInArea, signedInArea } from './signedInArea';
 import { ThemeProvider } from './ThemeProvider';
 import { MobileUpdateProvider, useMobileUpdate } from '../update/MobileUpdateProvider';
 import { UpdateRequiredPage } from '../update/UpdateRequiredPage';
-import { NotificationProvider } from '../notifications/NotificationProvider';
 
 import ForgotPasswordPage from '../screens/auth/ForgotPasswordPage';
 import LoginPage from '../screens/auth/LoginPage';
 import RegisterPage from '../screens/auth/RegisterPage';
 import UnlockPage from '../screens/auth/UnlockPage';
-import { lazyScreen, RouteScreen } from './routeScreen';
-
-// The sign-in screens come with the first chunk: a cold start draws them without a loading screen.
-const MemberTabs = lazyScreen(() => import('../screens/member/MemberTabs'));
-const CashierEncodingPage = lazyScreen(() => import('../cashier/CashierEncodingPage'));
 
 function ForcedSignOut() {
   const { isRequired } = useMobileUpdate();
@@ -35,58 +30,109 @@ function ForcedSignOut() {
   return null;
 }
 
-const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+const useSignedInArea = () => useSyncExternalStore(signedInArea.subscribe, signedInArea.getState);
 
-/** The router, with the notification service inside it (its alerts navigate) and around the routes. */
-function Router({ initialPath, children }: { initialPath?: string; children: ReactNode }) {
-  const routed = <NotificationProvider>{children}</NotificationProvider>;
+/** A protected path the guard let through: the signed-in area takes over once its code is here. */
+function EnterArea({ onEnter }: { onEnter: (path: string) => void }) {
+  const area = useSignedInArea();
+  const { pathname, search, hash } = useLocation();
+  const path = `${pathname}${search}${hash}`;
+  useEffect(prepareSignedInArea, []);
+  // Before the paint, so an area already fetched takes over without a frame of the loading screen.
+  useLayoutEffect(() => {
+    if (area.status === 'ready') onEnter(path);
+  }, [area.status, path, onEnter]);
+  if (area.status === 'failed') return <ScreenFailed error={area.error} onRetry={signedInArea.load} />;
+  return <LoadingScreen />;
+}
+
+function screen(page: ReactNode) {
+  return <ScreenBoundary>{page}</ScreenBoundary>;
+}
+
+/** The routes a cold start meets, drawn without the toolkit; the protected ones lead into the signed-in area. */
+function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: (path: string) => void }) {
+  const enter = <EnterArea onEnter={onEnter} />;
+  const routes = (
+    <Routes>
+      <Route path="/login" element={screen(<LoginPage />)} />
+      <Route
+        path="/register"
+        element={appFlavor === 'member' ? screen(<RegisterPage />) : <Navigate to="/login" replace />}
+      />
+      <Route path="/forgot-password" element={screen(<ForgotPasswordPage />)} />
+      <Route path="/unlock" element={screen(<UnlockPage />)} />
+      <Route
+        path="/member/*"
+        element={
+          <ProtectedRoute requiredFlavor="member" loading={<LoadingScreen />}>
+            {enter}
+          </ProtectedRoute>
+        }
+      />
+      <Route
+        path="/cashier/encode"
+        element={
+          <ProtectedRoute requiredFlavor="cashier" loading={<LoadingScreen />}>
+            {enter}
+          </ProtectedRoute>
+        }
+      />
+      <Route
+        path="/cashier"
+        element={<Navigate to={appFlavor === 'cashier' ? '/cashier/encode' : '/login'} replace />}
+      />
+      <Route path="/" element={<HomeRedirect homePath={homePath} />} />
+    </Routes>
+  );
   if (initialPath) {
     return (
-      <IonReactMemoryRouter initialEntries={[initialPath]} future={routerFuture}>
-        {routed}
-      </IonReactMemoryRouter>
+      <MemoryRouter initialEntries={[initialPath]} future={routerFuture}>
+        {routes}
+      </MemoryRouter>
     );
   }
-  return <IonReactRouter future={routerFuture}>{routed}</IonReactRouter>;
+  return <BrowserRouter future={routerFuture}>{routes}</BrowserRouter>;
 }
 
-function Routes({ initialPath }: { initialPath?: string }) {
-  return (
-    <Router initialPath={initialPath}>
-      <Suspense fallback={<LoadingScreen />}>
-        <IonRouterOutlet>
-          <Route path="/login" element={<RouteScreen component={LoginPage} />} />
-          <Route
-            path="/register"
-            element={
-              appFlavor === 'member' ? <RouteScreen component={RegisterPage} /> : <Navigate to="/login" replace />
-            }
-          />
-          <Route path="/forgot-password" element={<RouteScreen component={ForgotPasswordPage} />} />
-          <Route path="/unlock" element={<RouteScreen component={UnlockPage} />} />
-          <Route path="/member/*" element={<ProtectedRoute requiredFlavor="member" component={MemberTabs} />} />
-          <Route
-            path="/cashier/encode"
-            element={<ProtectedRoute requiredFlavor="cashier" component={CashierEncodingPage} />}
-          />
-          <Route
-            path="/cashier"
-            element={<Navigate to={appFlavor === 'cashier' ? '/cashier/encode' : '/login'} replace />}
-          />
-          <Route path="/" element={<HomeRedirect homePath={homePath} />} />
-        </IonRouterOutlet>
-      </Suspense>
-    </Router>
+/**
+ * Either the first routes or the signed-in area, each with its own router on the same address. In
+ * memory (tests) the address is handed over when one takes over from the other.
+ */
+function AppRoutes({ initialPath }: { initialPath?: string }) {
+  const area = useSignedInArea();
+  const { status, isAppLocked } = useAuth();
+  const [place, setPlace] = useState<{ inArea: boolean; path?: string }>({ inArea: false, path: initialPath });
+  const inMemory = initialPath !== undefined;
+  const enter = useCallback(
+    (path: string) => setPlace({ inArea: true, path: inMemory ? path : undefined }),
+    [inMemory],
   );
+  const leave = useCallback(
+    (path: string) => setPlace({ inArea: false, path: inMemory ? path : undefined }),
+    [inMemory],
+  );
+
+  // An unlocked session is about to need the area: its code is fetched while the first screens are
+  // still shown. A locked one waits until the unlock screen is up, so the keypad comes first.
+  useEffect(() => {
+    if (status === 'authenticated' && !isAppLocked) prepareSignedInArea();
+  }, [status, isAppLocked]);
+
+  if (place.inArea && area.status === 'ready') {
+    const Area = area.module.default;
+    return <Area initialPath={place.path} onLeave={leave} />;
+  }
+  return <FirstRoutes initialPath={place.path} onEnter={enter} />;
 }
 
-function Shell({ children }: { children: ReactNode }) {
+function Shell({ initialPath }: { initialPath?: string }) {
   const { isRequired } = useMobileUpdate();
   return (
-    <IonApp>
+    <>
       <ForcedSignOut />
-      {isRequired ? <UpdateRequiredPage /> : children}
-    </IonApp>
+      {isRequired ? <UpdateRequiredPage /> : <AppRoutes initialPath={initialPath} />}
+    </>
   );
 }
 
@@ -99,9 +145,7 @@ export function App({ services, initialPath }: { services: AppServices; initialP
           <AuthProvider service={services.session}>
             <ThemeProvider storage={services.platform.plainStorage}>
               <OnlineStatusProvider network={services.platform.network}>
-                <Shell>
-                  <Routes initialPath={initialPath} />
-                </Shell>
+                <Shell initialPath={initialPath} />
               </OnlineStatusProvider>
             </ThemeProvider>
           </AuthProvider>

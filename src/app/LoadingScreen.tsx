@@ -1,15 +1,14 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { LOGO_PATH, LOGO_ALT } from '../ui/brand';
+import '../ui/plain.css';
 
+/** The logo over a spinner, drawn without the toolkit so a cold start can show it at once. */
 export default function LoadingScreen() {
   return (
-    <IonPage>
-      <IonContent fullscreen>
-        <div className="loading-screen" aria-busy="true">
-          <img src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="plain-page">
+      <div className="loading-screen" aria-busy="true">
+        <img src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
+        <span className="plain-spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    </div>
   );
 }

@@ -1,22 +1,23 @@
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
 import { useAuth } from '../session/AuthProvider';
 import { appFlavor, type AppFlavor } from './config';
 import { homeRedirectTarget, protectedRouteDecision } from './guards';
-import LoadingScreen from './LoadingScreen';
-import { RouteScreen, type LazyScreen } from './routeScreen';
 
 export interface ProtectedRouteProps {
-  component: ComponentType | LazyScreen;
   requiredFlavor?: AppFlavor;
+  /** Shown while the saved session is still being read. */
+  loading: ReactNode;
+  /** The screen, once the guard lets the path through. */
+  children: ReactNode;
 }
 
-export function ProtectedRoute({ component: Screen, requiredFlavor }: ProtectedRouteProps) {
+export function ProtectedRoute({ requiredFlavor, loading, children }: ProtectedRouteProps) {
   const auth = useAuth();
   const decision = protectedRouteDecision(auth, requiredFlavor, appFlavor);
-  if (decision.kind === 'loading') return <LoadingScreen />;
+  if (decision.kind === 'loading') return loading;
   if (decision.kind === 'redirect') return <Navigate to={decision.to} replace />;
-  return <RouteScreen component={Screen} />;
+  return children;
 }
 
 export function HomeRedirect({ homePath }: { homePath: string }) {

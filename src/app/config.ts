@@ -2,17 +2,14 @@
 
 export type AppFlavor = 'member' | 'cashier';
 
-function readFlavor(mode: string): AppFlavor {
-  if (mode === 'cashier') return 'cashier';
-  return 'member';
-}
-
 function readOrigin(value: string | undefined): string {
   const origin = (value ?? '').trim() || 'http://127.0.0.1:8787';
   return origin.replace(/\/+$/, '');
 }
 
-export const appFlavor: AppFlavor = readFlavor(import.meta.env.MODE);
+// A literal put in by the build (from its mode), so the build leaves out every route and screen of
+// the other flavour.
+export const appFlavor: AppFlavor = __APP_FLAVOR__;
 
 /** Origin of the cooperative's server, without a trailing slash. */
 export const serverOrigin: string = readOrigin(import.meta.env.VITE_SERVER_ORIGIN);
@@ -31,6 +28,9 @@ export const pushEnabled: boolean = appFlavor === 'member' && import.meta.env.VI
  * only Android asks for. Off unless VITE_REPORT_PLATFORM is "android"; never set for a real release.
  */
 export const reportAndroidInBrowser: boolean = import.meta.env.VITE_REPORT_PLATFORM === 'android';
+
+/** The service worker that keeps a built app's files for offline starts; none while developing. */
+export const offlineWorkerUrl: string | null = import.meta.env.PROD ? '/sw.js' : null;
 
 /** "Build: 08/21/2026, 18:06 (313eb20)". */
 export const buildMarker: string = __BUILD_MARKER__;

@@ -4,7 +4,7 @@ import { getMemberProfile, getMemberQrId, getMobileVersion, reauthenticate, requ
 import type { Platform } from '../platform/types';
 import { createDeviceAuth } from '../session/deviceAuth';
 import { createQuickUnlockStore } from '../session/quickUnlockStore';
-import { createSessionService, type SessionApi } from '../session/sessionService';
+import { createSessionService, type SessionApi, type SessionQueryCache } from '../session/sessionService';
 import { createMobileUpdateService, type MobileUpdateApi } from '../update/mobileUpdateService';
 import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
 import { createQueryClient } from './queryClient';
@@ -20,6 +20,27 @@ export function sessionApiOf(client: ApiClient): SessionApi {
     reauthenticate: (password) => reauthenticate(client, password),
     getMemberProfile: () => getMemberProfile(client),
     getMemberQrId: () => getMemberQrId(client),
+  };
+}
+
+/** The session service's view of the server query cache. */
+export function sessionQueryCacheOf(queryClient: QueryClient): SessionQueryCache {
+  return {
+    clear: () => queryClient.clear(),
+    share(key, answer, fetchAgain) {
+      let handedOver = false;
+      // Its failure stays in the query, as any fetch's does; the session service handles its own.
+      void queryClient
+        .fetchQuery({
+          queryKey: key,
+          queryFn: () => {
+            if (handedOver) return fetchAgain();
+            handedOver = true;
+            return answer;
+          },
+        })
+        .catch(() => undefined);
+    },
   };
 }
 
@@ -60,7 +81,7 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
   const session = createSessionService({
     api: sessionApiOf(api),
     storage: platform.secureStorage,
-    queryCache: queryClient,
+    queryCache: sessionQueryCacheOf(queryClient),
     flavor,
     sessionMaxAge,
     loginDeviceName,

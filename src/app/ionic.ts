@@ -1,14 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import './theme.css';
+let configured = false;
 
+/** Configures the toolkit before its first component is drawn; the first call's settings stay. */
 export function setupIonic(options: { animated?: boolean } = {}): void {
+  if (configured) return;
+  configured = true;
   setupIonicReact({ mode: 'md', animated: options.animated ?? true });
 }

@@ -1,9 +1,9 @@
-import { Component, lazy, Suspense, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import LoadingScreen from './LoadingScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 
-export const SCREEN_FAILED_MESSAGE = 'This screen could not be shown. Try again, or open another screen.';
-export const SCREEN_LOAD_FAILED_MESSAGE = 'This screen could not be loaded. Check your connection and try again.';
+export { SCREEN_FAILED_MESSAGE, SCREEN_LOAD_FAILED_MESSAGE, ScreenBoundary } from './ScreenBoundary';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -20,60 +20,30 @@ export function lazyScreen(load: Loader): LazyScreen {
   });
 }
 
-// Chromium, Firefox and Safari word a failed dynamic import differently.
-function isLoadFailure(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|module script failed|Loading chunk|Failed to fetch/i.test(text);
+/** A page of the toolkit's router around a plain screen part, so its outlet shows it. */
+export function IonFrame({ children }: { children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
 }
 
-interface BoundaryProps {
-  children: ReactNode;
-  onRetry?: () => void;
-}
-
-/** Keeps a fault in one screen inside that screen: the rest of the app, tab bar included, goes on. */
-export class ScreenBoundary extends Component<BoundaryProps, { error: unknown }> {
-  state = { error: null as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error: error ?? new Error('Unknown failure') };
-  }
-
-  componentDidCatch(_error: unknown, _info: ErrorInfo) {
-    // Shown on screen instead; the app keeps no log.
-  }
-
-  private retry = () => {
-    this.props.onRetry?.();
-    this.setState({ error: null });
-  };
-
-  render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="page-column screen-failed">
-            <p className="line-error" role="alert">
-              {isLoadFailure(error) ? SCREEN_LOAD_FAILED_MESSAGE : SCREEN_FAILED_MESSAGE}
-            </p>
-            <IonButton expand="block" onClick={this.retry}>
-              Try Again
-            </IonButton>
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+/** The loading screen as a page of the toolkit's router. */
+export function LoadingPage() {
+  return (
+    <IonPage>
+      <LoadingScreen />
+    </IonPage>
+  );
 }
 
 /** A routed screen: its own error boundary, and the loading screen while its code arrives. */
 export function RouteScreen({ component: Screen }: { component: ComponentType | LazyScreen }) {
   const reload = 'reload' in Screen ? Screen.reload : undefined;
   return (
-    <ScreenBoundary onRetry={reload}>
-      <Suspense fallback={<LoadingScreen />}>
+    <ScreenBoundary onRetry={reload} frame={IonFrame}>
+      <Suspense fallback={<LoadingPage />}>
         <Screen />
       </Suspense>
     </ScreenBoundary>

@@ -8,10 +8,10 @@ import {
   IonCardTitle,
   IonContent,
   IonIcon,
-  IonInput,
   IonPage,
   IonSpinner,
 } from '@ionic/react';
+import { IonInput } from '../ui/ionic/IonInput';
 import { checkmarkCircleOutline, logOutOutline, qrCodeOutline, refreshOutline, saveOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { createTransaction, lookupMember } from '../api/endpoints';

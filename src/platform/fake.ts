@@ -6,6 +6,7 @@ import type {
   DeviceAuthPromptOptions,
   DocumentWindow,
   ImageSource,
+  OfflineFilesPort,
   PickImageOptions,
   PermissionState,
   Platform,
@@ -563,6 +564,16 @@ function createFakeScreen() {
   return { port, controls };
 }
 
+function createFakeOfflineFiles() {
+  const kept: string[] = [];
+  const port: OfflineFilesPort = {
+    async keep(workerUrl) {
+      kept.push(workerUrl);
+    },
+  };
+  return { port, controls: { kept } };
+}
+
 export interface FakePlatformOptions {
   name?: PlatformName;
   secureItems?: Record<string, string>;
@@ -584,6 +595,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const network = createFakeNetwork(options.connected ?? true);
   const imagePicker = createFakeImagePicker();
   const screen = createFakeScreen();
+  const offlineFiles = createFakeOfflineFiles();
 
   const platform: Platform = {
     get name() {
@@ -600,6 +612,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     network: network.port,
     imagePicker: imagePicker.port,
     screen: screen.port,
+    offlineFiles: offlineFiles.port,
   };
 
   const controls = {
@@ -617,6 +630,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     network: network.controls,
     imagePicker: imagePicker.controls,
     screen: screen.controls,
+    offlineFiles: offlineFiles.controls,
   };
 
   return { platform, controls };

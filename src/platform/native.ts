@@ -26,6 +26,7 @@ import type {
   ImagePickerPort,
   InAppBrowserPort,
   NetworkStatusPort,
+  OfflineFilesPort,
   ScreenPort,
   Platform,
   PushNotificationData,
@@ -284,6 +285,11 @@ export const nativeScreen: ScreenPort = {
   },
 };
 
+// The shell serves the app's files from the device itself: nothing to keep, and no service worker.
+const nativeOfflineFiles: OfflineFilesPort = {
+  async keep() {},
+};
+
 export function createNativePlatform(name: NativePlatformName): Platform {
   return {
     name,
@@ -298,5 +304,6 @@ export function createNativePlatform(name: NativePlatformName): Platform {
     network: nativeNetwork,
     imagePicker: nativeImagePicker,
     screen: nativeScreen,
+    offlineFiles: nativeOfflineFiles,
   };
 }

@@ -160,6 +160,15 @@ export interface ScreenPort {
   setBrightness(level: number): Promise<void>;
 }
 
+/**
+ * The app's own files, kept on the device so that a member who opened the app once can open it, and
+ * show the QR ID, without a connection. A phone build's files are on the device already.
+ */
+export interface OfflineFilesPort {
+  /** Starts keeping this build's files with the given worker; never a server's answers. */
+  keep(workerUrl: string): Promise<void>;
+}
+
 export interface Platform {
   name: PlatformName;
   secureStorage: SecureStoragePort;
@@ -173,4 +182,5 @@ export interface Platform {
   network: NetworkStatusPort;
   imagePicker: ImagePickerPort;
   screen: ScreenPort;
+  offlineFiles: OfflineFilesPort;
 }

@@ -16,6 +16,7 @@ import type {
 } from './types';
 import { assertWebAddress } from './webAddress';
 import { webCrypto } from './webCrypto';
+import { webOfflineFiles } from './webOfflineFiles';
 
 export const SECURE_DATABASE_NAME = 'velunta-secure';
 export const SECURE_KEYS_STORE = 'keys';
@@ -444,5 +445,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     network: webNetwork,
     imagePicker: webImagePicker,
     screen: createWebScreen(),
+    offlineFiles: webOfflineFiles,
   };
 }

@@ -36,7 +36,7 @@ function serviceWithSavedSession() {
   const service = createSessionService({
     api,
     storage,
-    queryCache: { clear: () => undefined },
+    queryCache: { clear: () => undefined, share: () => undefined },
     flavor: 'member',
     sessionMaxAge: 7 * 24 * 60 * 60 * 1000,
     loginDeviceName: 'Velunta Member',

@@ -96,7 +96,7 @@ async function setup({ on = [], stored = {}, savedSession = true, platform = 'an
   const service = createSessionService({
     api,
     storage,
-    queryCache: { clear: () => undefined },
+    queryCache: { clear: () => undefined, share: () => undefined },
     flavor: 'member',
     sessionMaxAge: 7 * 24 * 60 * 60 * 1000,
     loginDeviceName: 'Velunta Member',

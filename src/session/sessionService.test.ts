@@ -5,6 +5,7 @@ import type { SecureStoragePort } from '../platform/types';
 import { BOOTSTRAP_CACHE_STORAGE_KEY, REMEMBERED_USER_STORAGE_KEY, SESSION_STORAGE_KEY } from './sessionRecords';
 import { createSessionService, type TokenRequest } from './sessionService';
 import { quietQuickUnlock } from '../test/quietQuickUnlock';
+import { sessionQueryCacheOf } from '../app/createAppServices';
 import { createQueryClient } from '../app/queryClient';
 import { emptyBootstrapCache, type BootstrapCache, type RememberedUser, type Session } from './sessionTypes';
 
@@ -153,7 +154,13 @@ interface SetupOptions {
 function setup({ flavor = 'member', stored = {}, sessionMaxAge = MAX_AGE, queryClient }: SetupOptions = {}) {
   const storage = memoryStorage(stored);
   const api = fakeApi();
-  const queryCache = { clear: vi.fn(() => queryClient?.clear()) };
+  const real = queryClient ? sessionQueryCacheOf(queryClient) : null;
+  const queryCache = {
+    clear: vi.fn(() => real?.clear()),
+    share: vi.fn((key: readonly unknown[], answer: Promise<unknown>, fetchAgain: () => Promise<unknown>) =>
+      real?.share(key, answer, fetchAgain),
+    ),
+  };
   const service = createSessionService({
     api,
     storage: storage.port,
@@ -367,12 +374,16 @@ describe('login', () => {
   });
 
   it('signs a cashier in with the empty cache and no member requests', async () => {
-    const { service, api } = setup({ flavor: 'cashier', stored: { [BOOTSTRAP_CACHE_STORAGE_KEY]: savedCache } });
+    const { service, api, queryCache } = setup({
+      flavor: 'cashier',
+      stored: { [BOOTSTRAP_CACHE_STORAGE_KEY]: savedCache },
+    });
     await service.restore();
     await service.login(cashier.email, 'velunta-demo');
     await settle();
     expect(service.getState()).toMatchObject({ status: 'authenticated', cache: emptyBootstrapCache });
     expect(api.getMemberProfile).not.toHaveBeenCalled();
+    expect(queryCache.share).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -543,6 +554,60 @@ describe('login', () => {
     late.resolve(profile);
     await settle();
     expect(service.getState().cache.profile).toEqual(secondProfile);
+  });
+
+  describe('the screens share the sign-in’s profile and QR ID answers', () => {
+    async function signedInWithCache(profileAnswer?: Promise<MemberProfile>) {
+      const queryClient = createQueryClient();
+      const harness = setup({ queryClient });
+      await harness.service.restore();
+      if (profileAnswer) harness.api.getMemberProfile.mockReturnValueOnce(profileAnswer);
+      await harness.service.login(member.email, 'velunta-demo');
+      // How a screen asks for the query, with its freshness time.
+      const screenAsks = (key: string) => {
+        const fetcher = vi.fn(async () => 'asked again');
+        return { answer: queryClient.fetchQuery({ queryKey: [key], queryFn: fetcher, staleTime: 60_000 }), fetcher };
+      };
+      return { ...harness, queryClient, screenAsks };
+    }
+
+    it('a screen asking while they are on their way, or while they are fresh, asks nothing', async () => {
+      const late = deferred<MemberProfile>();
+      const { api, screenAsks } = await signedInWithCache(late.promise);
+      const meanwhile = screenAsks('member-profile');
+      late.resolve(profile);
+      await expect(meanwhile.answer).resolves.toEqual(profile);
+      await settle();
+
+      const fresh = [screenAsks('member-profile'), screenAsks('member-qr-id')];
+      await expect(fresh[0].answer).resolves.toEqual(profile);
+      await expect(fresh[1].answer).resolves.toEqual(qrId);
+      for (const asked of [meanwhile, ...fresh]) expect(asked.fetcher).not.toHaveBeenCalled();
+      expect(api.getMemberProfile).toHaveBeenCalledTimes(1);
+      expect(api.getMemberQrId).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed answer is tried once more, as the query’s own fetch would be', async () => {
+      const { api, queryClient } = await signedInWithCache(Promise.reject(new Error('Network Error')));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(api.getMemberProfile).toHaveBeenCalledTimes(2);
+      expect(queryClient.getQueryData(['member-profile'])).toEqual(profile);
+    });
+
+    it('an answer that arrives after a sign-out is not kept', async () => {
+      const late = deferred<MemberProfile>();
+      const { service, queryClient } = await signedInWithCache(late.promise);
+      await service.logout();
+      late.resolve(profile);
+      await settle();
+      expect(queryClient.getQueryData(['member-profile'])).toBeUndefined();
+      expect(
+        queryClient
+          .getQueryCache()
+          .getAll()
+          .map((query) => query.queryKey),
+      ).not.toContainEqual(['member-profile']);
+    });
   });
 
   it('a superseded sign-in fails, revokes its token and leaves the newer session', async () => {

@@ -1,3 +1,4 @@
+import { memberKeys } from '../api/queryKeys';
 import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
 import type { AppLifecyclePort, SecureStoragePort } from '../platform/types';
 import type { DeviceAuth } from './deviceAuth';
@@ -62,6 +63,18 @@ export interface SessionApi {
   getMemberQrId(): Promise<MemberQrId>;
 }
 
+/** The server query cache, as far as the session service uses it. */
+export interface SessionQueryCache {
+  /** Drops every kept answer; the answer of a fetch still running is not kept either. */
+  clear(): void;
+  /**
+   * Hands over an answer already on its way for the query named `key`, as that query's fetch: a
+   * screen that asks meanwhile or while it is fresh gets it without asking again. `fetchAgain` is
+   * the query's own fetch, for its one retry when the answer fails.
+   */
+  share(key: readonly unknown[], answer: Promise<unknown>, fetchAgain: () => Promise<unknown>): void;
+}
+
 export interface SessionTimers extends TimeoutTimers {
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
@@ -76,7 +89,7 @@ export const globalSessionTimers: SessionTimers = {
 export interface SessionServiceDeps {
   api: SessionApi;
   storage: SecureStoragePort;
-  queryCache: { clear(): void };
+  queryCache: SessionQueryCache;
   flavor: 'member' | 'cashier';
   sessionMaxAge: number;
   loginDeviceName: string;
@@ -375,7 +388,13 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   async function fetchBootstrapCache(signInGeneration: number): Promise<void> {
-    const [profile, qr] = await Promise.allSettled([api.getMemberProfile(), api.getMemberQrId()]);
+    const profileAnswer = api.getMemberProfile();
+    const qrAnswer = api.getMemberQrId();
+    // The screens show the same answers: the dashboard and the QR ID tab opened after the sign-in
+    // use these instead of asking again.
+    queryCache.share(memberKeys.profile(), profileAnswer, () => api.getMemberProfile());
+    queryCache.share(memberKeys.qrId(), qrAnswer, () => api.getMemberQrId());
+    const [profile, qr] = await Promise.allSettled([profileAnswer, qrAnswer]);
     if (profile.status === 'rejected' && qr.status === 'rejected') return;
     const cache: BootstrapCache = {
       profile: profile.status === 'fulfilled' ? profile.value : null,

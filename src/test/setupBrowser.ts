@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
+import '../app/globalStyles';
 import { setupIonic } from '../app/ionic';
 import { worker } from './msw';
 

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { appFlavor } from '../app/config';
 import { useUnreadCount } from '../notifications/notificationContext';
 import { useAuth } from '../session/AuthProvider';
-import { APP_TITLE, LOGO_ALT, LOGO_PATH } from './brand';
+import { HeaderBrand } from './HeaderBrand';
 import { badgeText, bellLabel } from './headerRules';
 
 export interface AppHeaderProps {
@@ -25,14 +25,7 @@ export function AppHeader({ title, subtitle, showLogout = true, variant = 'plain
   return (
     <IonHeader className={variant === 'sign-in' ? 'app-header app-header--sign-in' : 'app-header'}>
       <IonToolbar>
-        <div className="app-header__brand" slot="start">
-          <img src={LOGO_PATH} alt={LOGO_ALT} className="app-header__logo" width={36} height={36} />
-          <div className="app-header__titles">
-            <div className="app-header__app-title">{APP_TITLE}</div>
-            {title ? <h1 className="app-header__title">{title}</h1> : null}
-            {subtitle ? <div className="app-header__subtitle">{subtitle}</div> : null}
-          </div>
-        </div>
+        <HeaderBrand title={title} subtitle={subtitle} slot="start" />
         {showLogout ? (
           <IonButtons slot="end">
             {showBell ? (

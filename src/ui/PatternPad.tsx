@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { IonButton } from '@ionic/react';
 import { joinPoint, pointCentre, pointNear, PATTERN_POINTS, type PatternPoint } from './patternRules';
+import './plain.css';
 import './quickUnlockPads.css';
 
 export interface PatternPadProps {
@@ -126,15 +126,14 @@ export function PatternPad({ value, onChange, disabled = false, label = 'Pattern
           );
         })}
       </div>
-      <IonButton
-        className="pattern-pad__clear"
-        fill="outline"
-        size="small"
+      <button
+        type="button"
+        className="plain-button plain-button--outline plain-button--small pattern-pad__clear"
         disabled={disabled || value === ''}
         onClick={() => report('')}
       >
         Clear pattern
-      </IonButton>
+      </button>
     </div>
   );
 }

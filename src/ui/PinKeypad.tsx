@@ -1,6 +1,27 @@
-import { IonIcon } from '@ionic/react';
-import { backspaceOutline } from 'ionicons/icons';
 import './quickUnlockPads.css';
+
+/** The toolkit's backspace icon, drawn inline: the keypad is shown before the toolkit loads. */
+function BackspaceIcon() {
+  return (
+    <svg className="pin-keypad__icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path
+        d="M135.19 390.14a28.8 28.8 0 0 0 21.68 9.86h246.26A29 29 0 0 0 432 371.13V140.87A29 29 0 0 0 403.13 112H156.87a28.84 28.84 0 0 0-21.67 9.84L46.33 256l88.86 134.11Z"
+        fill="none"
+        stroke="currentColor"
+        strokeLinejoin="round"
+        strokeWidth="32"
+      />
+      <path
+        d="M336.67 192.33 206.66 322.34M336.67 322.34 206.66 192.33"
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="32"
+      />
+    </svg>
+  );
+}
 
 export interface PinKeypadProps {
   /** The digits entered so far; the owner keeps it and passes it back after each change. */
@@ -74,7 +95,7 @@ export function PinKeypad({
           disabled={disabled || value === ''}
           onClick={() => press('backspace')}
         >
-          <IonIcon icon={backspaceOutline} aria-hidden="true" />
+          <BackspaceIcon />
         </button>
       </div>
     </div>

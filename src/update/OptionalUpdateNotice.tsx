@@ -1,7 +1,7 @@
-import { IonBadge, IonButton } from '@ionic/react';
 import { useMobileUpdate } from './MobileUpdateProvider';
 import { noticeReleaseNotes, versionAvailableText } from './updateTexts';
 import { OpenUpdateError, useOpenUpdate } from './openUpdate';
+import '../ui/plain.css';
 import './update.css';
 
 /** The optional update, announced at the top of the login card until the user dismisses its version. */
@@ -18,7 +18,7 @@ export function OptionalUpdateNotice() {
           {policy.title ? <h2 className="update-notice__title">{policy.title}</h2> : null}
           <p className="update-notice__version">{versionAvailableText(policy)}</p>
         </div>
-        <IonBadge color="primary">NEW</IonBadge>
+        <span className="plain-badge">NEW</span>
       </div>
       {notes.length > 0 ? (
         <ul className="update-notice__notes">
@@ -29,12 +29,21 @@ export function OptionalUpdateNotice() {
       ) : null}
       <OpenUpdateError text={error} />
       <div className="update-notice__actions">
-        <IonButton size="small" disabled={opening} onClick={() => void open()}>
+        <button
+          type="button"
+          className="plain-button plain-button--small"
+          disabled={opening}
+          onClick={() => void open()}
+        >
           {opening ? 'Opening...' : 'Update Now'}
-        </IonButton>
-        <IonButton size="small" fill="clear" onClick={dismissOptionalUpdate}>
+        </button>
+        <button
+          type="button"
+          className="plain-button plain-button--small plain-button--clear"
+          onClick={dismissOptionalUpdate}
+        >
           Later
-        </IonButton>
+        </button>
       </div>
     </div>
   );

@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { LOGO_ALT, LOGO_PATH } from '../ui/brand';
 import { useMobileUpdate } from './MobileUpdateProvider';
 import { installedVersionText, requiredMessage, requiredTitle, requiredVersionText } from './updateTexts';
 import { OpenUpdateError, useOpenUpdate } from './openUpdate';
+import '../ui/plain.css';
 import './update.css';
 
 /** The only screen while an update is required: nothing on it leaves it. */
@@ -12,8 +12,8 @@ export function UpdateRequiredPage() {
   const notes = policy?.release_notes ?? [];
 
   return (
-    <IonPage>
-      <IonContent>
+    <div className="plain-page">
+      <main className="plain-content">
         <div className="page-column update-required">
           <img className="update-required__logo" src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
           <p className="update-required__kicker">SECURITY UPDATE</p>
@@ -40,15 +40,24 @@ export function UpdateRequiredPage() {
             </section>
           ) : null}
           <OpenUpdateError text={error} />
-          <IonButton expand="block" disabled={opening} onClick={() => void open()}>
+          <button
+            type="button"
+            className="plain-button plain-button--block"
+            disabled={opening}
+            onClick={() => void open()}
+          >
             {opening ? 'Opening Official Update...' : 'Update Now'}
-          </IonButton>
-          <IonButton expand="block" fill="outline" onClick={() => void refresh()}>
+          </button>
+          <button
+            type="button"
+            className="plain-button plain-button--block plain-button--outline"
+            onClick={() => void refresh()}
+          >
             Check Again
-          </IonButton>
+          </button>
           <p className="update-required__note">For your security, this update cannot be skipped.</p>
         </div>
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
 import { Link, Navigate } from 'react-router-dom';
 import { forgotPassword } from '../../api/endpoints';
 import { appFlavor, homePath } from '../../app/config';
@@ -30,9 +29,9 @@ export default function ForgotPasswordPage() {
         <EmailField value={email} onChange={setEmail} />
         <ErrorLine text={form.error} />
         <SuccessLine text={form.success} />
-        <IonButton type="submit" expand="block" disabled={form.busy}>
+        <button type="submit" className="plain-button plain-button--block" disabled={form.busy}>
           {form.busy ? 'Sending Link...' : 'Email Password Reset Link'}
-        </IonButton>
+        </button>
       </form>
       <nav className="sign-in-links sign-in-links--single">
         <Link to="/login">Back to Sign In</Link>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton } from '@ionic/react';
 import { Link, Navigate, useNavigate } from 'react-router-dom';
 import { appFlavor, homePath } from '../../app/config';
+import { prepareSignedInArea } from '../../app/signedInArea';
 import { useAuth } from '../../session/AuthProvider';
 import { OptionalUpdateNotice } from '../../update/OptionalUpdateNotice';
 import { EmailField, ErrorLine, PasswordField, SignInFrame } from './SignInFrame';
@@ -84,9 +84,13 @@ export default function LoginPage() {
               <strong className="remembered-card__name">{remembered.name}</strong>
               <span className="remembered-card__email">{maskEmail(remembered.email)}</span>
             </div>
-            <IonButton fill="clear" size="small" onClick={chooseAnotherAccount}>
+            <button
+              type="button"
+              className="plain-button plain-button--clear plain-button--small"
+              onClick={chooseAnotherAccount}
+            >
               Use Another Account
-            </IonButton>
+            </button>
           </div>
           <div className="remembered-note" role="status">
             <h2>Password required after sign-out</h2>
@@ -100,7 +104,8 @@ export default function LoginPage() {
 
       <p>{texts.loginIntro}</p>
 
-      <form className="sign-in-form" onSubmit={submit}>
+      {/* Someone filling in the form is about to sign in: the signed-in area's code is fetched meanwhile. */}
+      <form className="sign-in-form" onSubmit={submit} onFocus={prepareSignedInArea}>
         <EmailField
           label={rememberedMode ? 'Email (Remembered)' : 'Email'}
           readonly={rememberedMode}
@@ -116,9 +121,9 @@ export default function LoginPage() {
           onChange={setPassword}
         />
         <ErrorLine text={error} />
-        <IonButton type="submit" expand="block" disabled={signingIn}>
+        <button type="submit" className="plain-button plain-button--block" disabled={signingIn}>
           {signingIn ? 'Signing in...' : 'Sign In'}
-        </IonButton>
+        </button>
       </form>
 
       <nav className={texts.showRegisterLink ? 'sign-in-links' : 'sign-in-links sign-in-links--single'}>
@@ -127,9 +132,14 @@ export default function LoginPage() {
       </nav>
 
       {remembered !== null ? (
-        <IonButton fill="clear" expand="block" disabled={forgetting} onClick={() => void forget()}>
+        <button
+          type="button"
+          className="plain-button plain-button--clear plain-button--block"
+          disabled={forgetting}
+          onClick={() => void forget()}
+        >
           {forgetting ? 'Forgetting...' : 'Forget This Account'}
-        </IonButton>
+        </button>
       ) : null}
 
       <p className="sign-in-note">{auth.message ?? texts.defaultHelperNote}</p>

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
 import { Link, Navigate } from 'react-router-dom';
 import { register } from '../../api/endpoints';
 import { appFlavor, homePath } from '../../app/config';
 import { useApiClient } from '../../app/services';
 import { useAuth } from '../../session/AuthProvider';
-import { EmailField, ErrorLine, PasswordField, SignInFrame, SuccessLine, useServerForm } from './SignInFrame';
+import { EmailField, ErrorLine, Field, PasswordField, SignInFrame, SuccessLine, useServerForm } from './SignInFrame';
 import {
   REGISTER_FALLBACK,
   REGISTER_SUCCESS,
@@ -42,27 +41,25 @@ function RegisterForm() {
     <SignInFrame title="Create Member Account" subtitle="Use your Member ID and birthday to verify identity">
       <p>Complete the form to create your Velunta member account.</p>
       <form className="sign-in-form" onSubmit={form.submit}>
-        <IonInput
+        <Field
           label="Member ID (Client ID)"
-          labelPlacement="stacked"
           type="number"
-          inputmode="numeric"
+          inputMode="numeric"
           min="1"
           step="1"
           name="member_id"
           required
           value={memberId}
-          onIonInput={(event) => setMemberId(event.detail.value ?? '')}
+          onChange={setMemberId}
         />
-        <IonInput
+        <Field
           label="Birthday"
-          labelPlacement="stacked"
           type="date"
           name="birthday"
-          autocomplete="bday"
+          autoComplete="bday"
           required
           value={birthday}
-          onIonInput={(event) => setBirthday(event.detail.value ?? '')}
+          onChange={setBirthday}
         />
         <EmailField value={email} onChange={setEmail} />
         <PasswordField
@@ -84,9 +81,9 @@ function RegisterForm() {
         <ErrorLine text={form.error} />
         <SuccessLine text={form.success} />
         <p className="sign-in-note">A verification link will be sent to your email before you can sign in.</p>
-        <IonButton type="submit" expand="block" disabled={form.busy}>
+        <button type="submit" className="plain-button plain-button--block" disabled={form.busy}>
           {form.busy ? 'Creating Account...' : 'Register'}
-        </IonButton>
+        </button>
       </form>
       <nav className="sign-in-links sign-in-links--single">
         <Link to="/login">Already registered? Sign In</Link>

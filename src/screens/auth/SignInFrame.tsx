@@ -1,8 +1,7 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
-import { IonCard, IonCardContent, IonCheckbox, IonContent, IonInput, IonPage } from '@ionic/react';
+import { useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
 import { apiErrorMessage } from '../../api/errors';
-import { AppHeader } from '../../ui/AppHeader';
 import { LOGO_ALT, LOGO_PATH } from '../../ui/brand';
+import { PlainPage } from '../../ui/PlainPage';
 import './signIn.css';
 
 export interface SignInFrameProps {
@@ -13,26 +12,24 @@ export interface SignInFrameProps {
   children: ReactNode;
 }
 
-/** The page of the sign-in, registration and password-reset screens: header, logo, one card. */
+/**
+ * The page of the sign-in, registration, password-reset and unlock screens: header, logo, one card.
+ * Drawn with plain elements, so a cold start shows them without waiting for the toolkit.
+ */
 export function SignInFrame({ title, subtitle, brandCaption = false, children }: SignInFrameProps) {
   return (
-    <IonPage>
-      <AppHeader title={title} subtitle={subtitle} showLogout={false} variant="sign-in" />
-      <IonContent>
-        <div className="page-column sign-in-column">
-          <img className="sign-in-logo" src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
-          {brandCaption ? (
-            <div className="sign-in-brand" role="img" aria-label="Orsane Velunta">
-              <span className="sign-in-brand__top">Orsane</span>
-              <span className="sign-in-brand__bottom">Velunta!</span>
-            </div>
-          ) : null}
-          <IonCard className="sign-in-card">
-            <IonCardContent>{children}</IonCardContent>
-          </IonCard>
-        </div>
-      </IonContent>
-    </IonPage>
+    <PlainPage title={title} subtitle={subtitle}>
+      <div className="page-column sign-in-column">
+        <img className="sign-in-logo" src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
+        {brandCaption ? (
+          <div className="sign-in-brand" role="img" aria-label="Orsane Velunta">
+            <span className="sign-in-brand__top">Orsane</span>
+            <span className="sign-in-brand__bottom">Velunta!</span>
+          </div>
+        ) : null}
+        <section className="plain-card sign-in-card">{children}</section>
+      </div>
+    </PlainPage>
   );
 }
 
@@ -48,29 +45,40 @@ export interface PasswordFieldProps {
   onChange: (value: string) => void;
 }
 
+export interface FieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A labelled input with its label stacked above it. */
+export function Field({ label, value, onChange, ...input }: FieldProps) {
+  return (
+    <label className="plain-field">
+      <span className="plain-field__label">{label}</span>
+      <input {...input} value={value} onChange={(event) => onChange(event.target.value)} />
+    </label>
+  );
+}
+
 /** A required, masked field with the tick box that shows what was typed. */
 export function PasswordField({ label, showLabel, name, autocomplete, value, onChange }: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
   return (
     <>
-      <IonInput
+      <Field
         label={label}
-        labelPlacement="stacked"
         type={shown ? 'text' : 'password'}
-        autocomplete={autocomplete}
+        autoComplete={autocomplete}
         name={name}
         required
         value={value}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
+        onChange={onChange}
       />
-      <IonCheckbox
-        labelPlacement="end"
-        justify="start"
-        checked={shown}
-        onIonChange={(event) => setShown(event.detail.checked)}
-      >
-        {showLabel}
-      </IonCheckbox>
+      <label className="plain-check">
+        <input type="checkbox" checked={shown} onChange={(event) => setShown(event.target.checked)} />
+        <span>{showLabel}</span>
+      </label>
     </>
   );
 }
@@ -88,17 +96,16 @@ export function EmailField({
   onChange: (value: string) => void;
 }) {
   return (
-    <IonInput
+    <Field
       label={label}
-      labelPlacement="stacked"
       type="email"
-      inputmode="email"
-      autocomplete="email"
+      inputMode="email"
+      autoComplete="email"
       name="email"
       required
-      readonly={readonly}
+      readOnly={readonly}
       value={value}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onChange={onChange}
     />
   );
 }

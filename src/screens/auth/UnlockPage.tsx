@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { RedirectWhileShown } from '../../ui/RedirectWhileShown';
 import { homePath } from '../../app/config';
+import { prepareSignedInArea } from '../../app/signedInArea';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
 import { PatternPad } from '../../ui/PatternPad';
@@ -22,6 +22,9 @@ import {
   unlockRedirectTarget,
 } from './unlockRules';
 import './unlock.css';
+
+// Long enough for the unlock screen to be drawn first, well short of the time a PIN takes to enter.
+const AREA_PREFETCH_DELAY_MS = 300;
 
 /** Seconds left of the quick-unlock pause ending at `lockedUntil`; `onEnd` runs when it reaches 0. */
 function useLockoutCountdown(lockedUntil: number | null, onEnd: () => void): number {
@@ -63,6 +66,12 @@ function UnlockScreen() {
   const [pattern, setPattern] = useState('');
   const [error, setError] = useState<string | null>(null);
   const prompted = useRef(false);
+
+  // Once the keypad is up, the signed-in area's code is fetched for the moment the app unlocks.
+  useEffect(() => {
+    const later = setTimeout(prepareSignedInArea, AREA_PREFETCH_DELAY_MS);
+    return () => clearTimeout(later);
+  }, []);
 
   const remaining = useLockoutCountdown(auth.quickUnlockLockedUntil, () => setError(null));
   const countingDown = remaining > 0;
@@ -135,13 +144,20 @@ function UnlockScreen() {
       </p>
 
       {enabled.length > 1 ? (
-        <IonSegment value={method ?? undefined} onIonChange={(event) => choose(event.detail.value)}>
+        <div className="plain-segment" role="radiogroup" aria-label="Unlock method">
           {enabled.map((each) => (
-            <IonSegmentButton key={each} value={each} data-testid={`unlock-method-${each}`}>
-              <IonLabel>{methodLabel(each, device)}</IonLabel>
-            </IonSegmentButton>
+            <label key={each} data-testid={`unlock-method-${each}`}>
+              <input
+                type="radio"
+                name="unlock-method"
+                value={each}
+                checked={method === each}
+                onChange={() => choose(each)}
+              />
+              <span>{methodLabel(each, device)}</span>
+            </label>
           ))}
-        </IonSegment>
+        </div>
       ) : null}
 
       {method === 'device' ? (
@@ -178,18 +194,24 @@ function UnlockScreen() {
 
       <ErrorLine text={error} />
 
-      <IonButton
-        expand="block"
+      <button
+        type="button"
+        className="plain-button plain-button--block"
         disabled={
           !canUnlock({ busy, countingDown, method, enabled, canUseDeviceAuth: auth.canUseDeviceAuth, pin, pattern })
         }
         onClick={unlock}
       >
         {unlockCaption(busy, method, device)}
-      </IonButton>
-      <IonButton expand="block" fill="outline" disabled={auth.isLoggingOut} onClick={() => void auth.changeUser()}>
+      </button>
+      <button
+        type="button"
+        className="plain-button plain-button--block plain-button--outline"
+        disabled={auth.isLoggingOut}
+        onClick={() => void auth.changeUser()}
+      >
         {auth.isLoggingOut ? 'Changing user...' : 'Change User'}
-      </IonButton>
+      </button>
     </SignInFrame>
   );
 }

@@ -163,6 +163,30 @@ describe('DashboardPage', () => {
     expect(avatar().elements()).toHaveLength(0);
   });
 
+  it('fetches the picture once: the photo URL waits while the photo bytes are on their way', async () => {
+    const profile: MemberProfile = { ...activeProfile, photo_url: '/storage/photos/1001.png' };
+    let release!: () => void;
+    const bytesHeld = new Promise<void>((resolve) => (release = resolve));
+    const picture = await pngBytes('#3080d0');
+    let urlRequests = 0;
+    answerMember({ profile });
+    worker.use(
+      http.get(apiUrl('/member/photo'), async () => {
+        await bytesHeld;
+        return new HttpResponse(picture, { headers: { 'Content-Type': 'image/png' } });
+      }),
+      http.get('*/storage/photos/1001.png', () => {
+        urlRequests += 1;
+        return new HttpResponse(picture, { headers: { 'Content-Type': 'image/png' } });
+      }),
+    );
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(page.getByText('AV', { exact: true })).toBeVisible();
+    release();
+    await expect.element(avatar()).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+    expect(urlRequests).toBe(0);
+  });
+
   it('draws the photo bytes through an object URL', async () => {
     answerMember({ photo: await pngBytes('#3080d0') });
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });

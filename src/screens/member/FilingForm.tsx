@@ -1,5 +1,7 @@
 import type { FormEvent, ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { IonSelect } from '../../ui/ionic/IonSelect';
+import { IonSelectOption } from '../../ui/ionic/IonSelectOption';
 import { AppHeader } from '../../ui/AppHeader';
 import './member.css';
 

@@ -1,5 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../../ui/ionic/IonInput';
+import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { useQuery } from '@tanstack/react-query';
 import { cameraOutline, closeCircleOutline, imageOutline } from 'ionicons/icons';
 import { createClaim } from '../../api/endpoints';

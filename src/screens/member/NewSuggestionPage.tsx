@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '../../ui/ionic/IonInput';
+import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { createSuggestion } from '../../api/endpoints';
 import { memberKeys } from '../../api/queryKeys';
 import { useApiClient } from '../../app/services';

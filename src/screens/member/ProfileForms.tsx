@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonInput } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
+import { IonInput } from '../../ui/ionic/IonInput';
 import { changePassword, updateMemberAccount } from '../../api/endpoints';
 import type { AccountSettings } from '../../api/types';
 import { useApiClient } from '../../app/services';

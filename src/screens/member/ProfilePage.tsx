@@ -11,11 +11,11 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
-  IonToggle,
 } from '@ionic/react';
+import { IonSegment } from '../../ui/ionic/IonSegment';
+import { IonSegmentButton } from '../../ui/ionic/IonSegmentButton';
+import { IonToggle } from '../../ui/ionic/IonToggle';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';

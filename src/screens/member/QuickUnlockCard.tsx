@@ -5,11 +5,11 @@ import {
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonInput,
   IonLabel,
-  IonSegment,
-  IonSegmentButton,
 } from '@ionic/react';
+import { IonInput } from '../../ui/ionic/IonInput';
+import { IonSegment } from '../../ui/ionic/IonSegment';
+import { IonSegmentButton } from '../../ui/ionic/IonSegmentButton';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
 import { ErrorLine, SuccessLine } from '../../ui/MessageLines';

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonSegment } from '../../ui/ionic/IonSegment';
+import { IonSegmentButton } from '../../ui/ionic/IonSegmentButton';
 import { useQuery } from '@tanstack/react-query';
 import { memberQueries } from '../../api/queryKeys';
 import { useApiClient } from '../../app/services';

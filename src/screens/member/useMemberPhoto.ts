@@ -15,7 +15,8 @@ export interface MemberPhoto {
 }
 
 /**
- * The member's picture: the photo bytes first, then the profile's photo URL, then none.
+ * The member's picture: the photo bytes first, then (once they are known to give none) the profile's
+ * photo URL, then none.
  * The bytes are fetched each time the screen opens and again for each member id, photo source
  * and `reload`; the query key orders the requests, so a late answer of an older one is never shown.
  */
@@ -33,7 +34,10 @@ export function useMemberPhoto(profile: MemberProfile | null, reload: number): M
   const bytes = photo.data && photo.data !== brokenBytes ? photo.data : null;
   const bytesUrl = useObjectUrl(bytes);
   const photoUrl = normalizePhotoUrl(profile?.photo_url, serverOrigin);
-  const displayed = bytesUrl ?? photoUrl;
+  // While the bytes are on their way (or being made into an address) the photo URL waits: loading it
+  // too would fetch the picture twice.
+  const bytesPending = photo.isLoading || (bytes !== null && bytesUrl === null);
+  const displayed = bytesUrl ?? (bytesPending ? null : photoUrl);
 
   return {
     // A failed image only hides itself: a different picture gets its own chance.

@@ -1,0 +1,41 @@
+import { useEffect, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
+import { Route, Routes, useLocation } from 'react-router-dom';
+import { NotificationProvider } from '../notifications/NotificationProvider';
+import { setupIonic } from './ionic';
+import { routerFuture } from './routerFuture';
+import type { SignedInAreaProps } from './signedInArea';
+
+setupIonic();
+
+/** Any address outside the area hands the page back to the first screens. */
+function Leave({ onLeave }: Pick<SignedInAreaProps, 'onLeave'>) {
+  const { pathname, search, hash } = useLocation();
+  const target = `${pathname}${search}${hash}`;
+  useEffect(() => onLeave(target), [target, onLeave]);
+  return null;
+}
+
+/** The toolkit's app and router around the flavour's protected routes, with the notification service. */
+export function SignedInShell({ initialPath, onLeave, children }: SignedInAreaProps & { children: ReactNode }) {
+  const routes = (
+    <NotificationProvider>
+      <Routes>
+        {children}
+        <Route path="*" element={<Leave onLeave={onLeave} />} />
+      </Routes>
+    </NotificationProvider>
+  );
+  return (
+    <IonApp>
+      {initialPath ? (
+        <IonReactMemoryRouter initialEntries={[initialPath]} future={routerFuture}>
+          {routes}
+        </IonReactMemoryRouter>
+      ) : (
+        <IonReactRouter future={routerFuture}>{routes}</IonReactRouter>
+      )}
+    </IonApp>
+  );
+}

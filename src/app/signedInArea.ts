@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+import { formatMoney } from '../ui/format';
+import { appFlavor } from './config';
+import { createModuleLoader } from './moduleLoader';
+
+export interface SignedInAreaProps {
+  /** Where the area opens in memory, for tests; the app itself follows the browser's address. */
+  initialPath?: string;
+  /** Called with an address outside the area: the first screens take over from there. */
+  onLeave(path: string): void;
+}
+
+/**
+ * The signed-in part of this flavour, drawn with the toolkit: fetched once a session needs it, so the
+ * first screens of a cold start come without the toolkit's code. The flavour is compared here as the
+ * build's own literal (`appFlavor` is the same value), so the other flavour's area is never built.
+ */
+export const signedInArea = createModuleLoader<{ default: ComponentType<SignedInAreaProps> }>(
+  __APP_FLAVOR__ === 'cashier' ? () => import('./CashierArea') : () => import('./MemberArea'),
+);
+
+let warmedUp = false;
+
+/**
+ * Fetches the signed-in area ahead of need, and meanwhile sets up the device's number format, which
+ * takes a while the first time and which the member area's first screen uses for every amount.
+ */
+export function prepareSignedInArea(): void {
+  signedInArea.load();
+  if (warmedUp || appFlavor !== 'member') return;
+  warmedUp = true;
+  setTimeout(() => formatMoney(0), 0);
+}
