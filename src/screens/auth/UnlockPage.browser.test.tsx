@@ -143,6 +143,19 @@ describe('UnlockPage with a PIN', () => {
     await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
   });
 
+  it('locks again at once when the app goes to the background right after an unlock, and stays drawn', async () => {
+    const { services, controls } = await lockedWith(['pin']);
+    await type(PIN);
+    await unlockWithPin().click();
+    await expect.poll(() => services.session.getState().isAppLocked).toBe(false);
+    controls.lifecycle.goToBackground();
+    controls.lifecycle.goToForeground();
+    // Long enough for the member area's own drawing, started by the unlock, to have finished.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect.element(page.getByRole('heading', { name: 'Unlock Required', level: 1 })).toBeVisible();
+    await expect.element(digit('1')).toBeEnabled();
+  });
+
   it('the fifth wrong PIN starts the pause: countdown from 5:00, keypad and button disabled', async () => {
     await lockedWith(['pin'], { settings: { failedAttempts: 4 } });
     await expect.element(page.getByText('1 attempt remaining before a 5-minute wait.')).toBeVisible();
