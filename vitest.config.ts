@@ -63,6 +63,21 @@ export default defineConfig({
       'vitest-browser-react',
       'qrcode.react',
       'axe-core',
+      '@tanstack/react-virtual',
+      'workbox-window',
+      // The ports' plugins: a dependency found in the middle of a run reloads the
+      // page and leaves two copies of React behind.
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/camera',
+      '@capacitor/network',
+      '@capacitor/push-notifications',
+      '@capacitor-mlkit/barcode-scanning',
+      '@capacitor-community/screen-brightness',
+      '@capacitor-community/keep-awake',
+      '@aparajita/capacitor-secure-storage',
+      '@aparajita/capacitor-biometric-auth',
     ],
   },
   test: {
