@@ -1,9 +1,12 @@
+// First, so a start that opens signed in fetches the signed-in area while the rest is set up.
+import './app/fetchAreaEarly';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BUILT_IN_VERSION_CODE, BUILT_IN_VERSION_NAME } from './api/client';
 import { App } from './app/App';
 import { offlineWorkerUrl, reportAndroidInBrowser } from './app/config';
 import { createAppServices } from './app/createAppServices';
+import { firstDraw } from './app/firstDraw';
 import './app/globalStyles';
 import { paintTheme, readStoredTheme } from './app/theme';
 import { createPlatform } from './platform';
@@ -19,7 +22,7 @@ const platform = await createPlatform(
 // Before the first draw, so the page never flashes the other palette.
 paintTheme(readStoredTheme(platform.plainStorage), document);
 
-const services = createAppServices(platform);
+const services = createAppServices(platform, { sendRequestsAfter: firstDraw.drawn });
 
 // The first draw is the screen the saved session leads to, not the sign-in screen on the way there.
 await Promise.race([services.session.restore(), new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS))]);
@@ -30,11 +33,17 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 );
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 1000);
+}
+
 // Once the page has loaded, its files are kept for starts without a connection; a browser without
 // service workers simply goes on without them.
 if (offlineWorkerUrl) {
   const url = offlineWorkerUrl;
-  const keep = () => void platform.offlineFiles.keep(url).catch(() => undefined);
+  // Once the first screen is drawn and the page is idle: keeping the files is never urgent.
+  const keep = () => whenIdle(() => void platform.offlineFiles.keep(url).catch(() => undefined));
   if (document.readyState === 'complete') keep();
   else window.addEventListener('load', keep, { once: true });
 }

@@ -41,6 +41,23 @@ const signIn = (client: ApiClient) =>
   requestToken(client, { email: 'a@b.c', password: 'pw', device_name: 'Velunta Member' });
 
 describe('ApiClient configuration', () => {
+  it('holds the requests asked for before the start settles, and sends them once it has', async () => {
+    for (const outcome of ['settles', 'fails'] as const) {
+      let finish!: () => void;
+      const start = new Promise<void>(
+        (resolve, reject) => (finish = outcome === 'settles' ? resolve : () => reject(new Error('x'))),
+      );
+      const fake = createFakeAdapter(() => ({ status: 200, data: { id: 1 } }));
+      const client = createApiClient({ baseURL: '/api', adapter: fake.adapter, sendAfter: start });
+      const answer = client.http.get('/member/profile').then((response) => response.data);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(fake.requests).toHaveLength(0);
+      finish();
+      await expect(answer).resolves.toMatchObject({ id: 1 });
+      expect(fake.requests).toHaveLength(1);
+    }
+  });
+
   it('sends to the base address with JSON accept and a 20 s time-out', async () => {
     const { fake, client } = setup({ status: 200, data: { token: 't', user: { id: 1 } } });
     await expect(signIn(client)).resolves.toEqual({ token: 't', user: { id: 1 } });

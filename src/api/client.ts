@@ -27,6 +27,8 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter;
   /** App-info headers to set at once (the Android build passes `builtInAppInfo`). */
   appInfo?: AppInfoHeaders;
+  /** Requests asked for before this settles are sent once it has (the app's start). */
+  sendAfter?: Promise<unknown>;
 }
 
 /** The version this build ships as, sent until the installed app's own version is known. */
@@ -103,6 +105,19 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   http.defaults.headers.common.Accept = 'application/json';
   let unauthorizedHandler: UnauthorizedHandler | null = null;
   let updatePolicyHandler: UpdatePolicyHandler | null = null;
+
+  if (options.sendAfter) {
+    const gate = options.sendAfter.then(
+      () => undefined,
+      () => undefined,
+    );
+    const held = http.interceptors.request.use(async (config) => {
+      await gate;
+      return config;
+    });
+    // Later requests go straight out.
+    void gate.then(() => http.interceptors.request.eject(held));
+  }
 
   http.interceptors.response.use(undefined, async (error: unknown) => {
     if (error instanceof ApiError) throw error;

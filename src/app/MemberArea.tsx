@@ -13,7 +13,7 @@ export default function MemberArea(props: SignedInAreaProps) {
         path="/member/*"
         element={
           <ProtectedRoute requiredFlavor="member" loading={<LoadingPage />}>
-            <RouteScreen component={MemberTabs} />
+            <RouteScreen component={MemberTabs} holdsScreens />
           </ProtectedRoute>
         }
       />

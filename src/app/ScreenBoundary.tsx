@@ -1,5 +1,6 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import '../ui/plain.css';
+import { firstDraw } from './firstDraw';
 
 export const SCREEN_FAILED_MESSAGE = 'This screen could not be shown. Try again, or open another screen.';
 export const SCREEN_LOAD_FAILED_MESSAGE = 'This screen could not be loaded. Check your connection and try again.';
@@ -49,6 +50,8 @@ interface BoundaryProps {
   children: ReactNode;
   onRetry?: () => void;
   frame?: ScreenFrame;
+  /** Around screens of its own (the tabs), which note the first draw themselves. */
+  holdsScreens?: boolean;
 }
 
 /** Keeps a fault in one screen inside that screen: the rest of the app, tab bar included, goes on. */
@@ -57,6 +60,10 @@ export class ScreenBoundary extends Component<BoundaryProps, { error: unknown }>
 
   static getDerivedStateFromError(error: unknown) {
     return { error: error ?? new Error('Unknown failure') };
+  }
+
+  componentDidMount() {
+    if (!this.props.holdsScreens) firstDraw.noteScreenShown();
   }
 
   componentDidCatch(_error: unknown, _info: ErrorInfo) {

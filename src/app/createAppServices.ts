@@ -1,12 +1,20 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrl, builtInAppInfo, createApiClient, type ApiClient } from '../api/client';
-import { getMemberProfile, getMemberQrId, getMobileVersion, reauthenticate, requestToken, revokeToken } from '../api/endpoints';
+import {
+  getMemberProfile,
+  getMemberQrId,
+  getMobileVersion,
+  reauthenticate,
+  requestToken,
+  revokeToken,
+} from '../api/endpoints';
 import type { Platform } from '../platform/types';
 import { createDeviceAuth } from '../session/deviceAuth';
 import { createQuickUnlockStore } from '../session/quickUnlockStore';
 import { createSessionService, type SessionApi, type SessionQueryCache } from '../session/sessionService';
 import { createMobileUpdateService, type MobileUpdateApi } from '../update/mobileUpdateService';
 import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
+import { keepOpensSignedIn } from './opensSignedIn';
 import { createQueryClient } from './queryClient';
 import type { AppServices } from './services';
 
@@ -58,6 +66,8 @@ export interface ServiceOverrides {
   queryClient?: QueryClient;
   flavor?: AppFlavor;
   now?: () => number;
+  /** Requests of the start wait for this (the first screen drawn). */
+  sendRequestsAfter?: Promise<unknown>;
 }
 
 /** Builds the app-wide services once, in the order the app depends on them. */
@@ -68,6 +78,7 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
     createApiClient({
       baseURL: apiBaseUrl(serverOrigin),
       appInfo: platform.name === 'android' ? builtInAppInfo(flavor) : undefined,
+      sendAfter: overrides.sendRequestsAfter,
     });
   const queryClient = overrides.queryClient ?? createQueryClient();
   const update = createMobileUpdateService({
@@ -90,5 +101,6 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
     deviceAuth: createDeviceAuth({ platform: platform.name, port: platform.deviceAuth }),
     lifecycle: platform.lifecycle,
   });
+  keepOpensSignedIn(session, platform.plainStorage);
   return { platform, api, queryClient, session, update };
 }

@@ -39,10 +39,17 @@ export function LoadingPage() {
 }
 
 /** A routed screen: its own error boundary, and the loading screen while its code arrives. */
-export function RouteScreen({ component: Screen }: { component: ComponentType | LazyScreen }) {
+export function RouteScreen({
+  component: Screen,
+  holdsScreens,
+}: {
+  component: ComponentType | LazyScreen;
+  /** The screen is a frame around routed screens of its own, such as the tabs. */
+  holdsScreens?: boolean;
+}) {
   const reload = 'reload' in Screen ? Screen.reload : undefined;
   return (
-    <ScreenBoundary onRetry={reload} frame={IonFrame}>
+    <ScreenBoundary onRetry={reload} frame={IonFrame} holdsScreens={holdsScreens}>
       <Suspense fallback={<LoadingPage />}>
         <Screen />
       </Suspense>

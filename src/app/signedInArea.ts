@@ -22,12 +22,17 @@ export const signedInArea = createModuleLoader<{ default: ComponentType<SignedIn
 let warmedUp = false;
 
 /**
- * Fetches the signed-in area ahead of need, and meanwhile sets up the device's number format, which
- * takes a while the first time and which the member area's first screen uses for every amount.
+ * Fetches the signed-in area ahead of need, and meanwhile has the device's number format set up,
+ * which takes a while the first time and which the member area's first screen uses for every amount:
+ * in a worker where there is one, so the main thread goes on drawing.
  */
 export function prepareSignedInArea(): void {
   signedInArea.load();
   if (warmedUp || appFlavor !== 'member') return;
   warmedUp = true;
-  setTimeout(() => formatMoney(0), 0);
+  try {
+    new Worker(new URL('../ui/intlWarmup.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    setTimeout(() => formatMoney(0), 0);
+  }
 }

@@ -206,20 +206,23 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
             </IonCard>
           </div>
         </div>
-        <IonActionSheet
-          cssClass="photo-sheet"
-          isOpen={sheetOpen}
-          onDidDismiss={() => setSheetOpen(false)}
-          header="Update Profile Photo"
-          subHeader="Take a selfie, upload, or switch source."
-          buttons={[
-            { text: 'Take Selfie (Front Camera)', icon: cameraOutline, handler: () => void upload('camera') },
-            { text: 'Upload from Device', icon: cloudUploadOutline, handler: () => void upload('files') },
-            { text: 'Use TALVIX Mirror Photo', handler: () => void selectSource('talvix') },
-            { text: 'Use My Uploaded Photo', handler: () => void selectSource('upload') },
-            { text: 'Cancel', role: 'cancel' },
-          ]}
-        />
+        {/* Built when asked for, so the first draw of the dashboard does without it. */}
+        {sheetOpen && (
+          <IonActionSheet
+            cssClass="photo-sheet"
+            isOpen={sheetOpen}
+            onDidDismiss={() => setSheetOpen(false)}
+            header="Update Profile Photo"
+            subHeader="Take a selfie, upload, or switch source."
+            buttons={[
+              { text: 'Take Selfie (Front Camera)', icon: cameraOutline, handler: () => void upload('camera') },
+              { text: 'Upload from Device', icon: cloudUploadOutline, handler: () => void upload('files') },
+              { text: 'Use TALVIX Mirror Photo', handler: () => void selectSource('talvix') },
+              { text: 'Use My Uploaded Photo', handler: () => void selectSource('upload') },
+              { text: 'Cancel', role: 'cancel' },
+            ]}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,44 @@
+/** How long requests of a start wait at most for its first screen, should no screen ever note one. */
+export const FIRST_DRAW_MAX_WAIT_MS = 1000;
+
+export interface FirstDraw {
+  /** Settles once the first screen is on the display, or after the longest wait. */
+  drawn: Promise<void>;
+  /** Called by a screen once it is in the page: the next frame shows it. */
+  noteScreenShown(): void;
+}
+
+interface FrameTimers {
+  requestFrame(callback: () => void): void;
+  setTimeout(callback: () => void, ms: number): void;
+}
+
+const browserTimers: FrameTimers = {
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  setTimeout: (callback, ms) => void setTimeout(callback, ms),
+};
+
+/**
+ * The moment the first screen of this start has been drawn. Requests asked for before it wait for
+ * it: on a slow phone, setting them up would otherwise hold that screen back by several frames.
+ */
+export function createFirstDraw(timers: FrameTimers = browserTimers): FirstDraw {
+  let settle!: () => void;
+  const drawn = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  let noted = false;
+  timers.setTimeout(settle, FIRST_DRAW_MAX_WAIT_MS);
+  return {
+    drawn,
+    noteScreenShown() {
+      if (noted) return;
+      noted = true;
+      // After the frame that paints it, not before it.
+      timers.requestFrame(() => timers.setTimeout(settle, 0));
+    },
+  };
+}
+
+/** The app's own: the entry hands `drawn` to the API client, the screens note themselves. */
+export const firstDraw = createFirstDraw();
