@@ -348,7 +348,7 @@ describe('DashboardPage', () => {
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
     await expect.element(page.getByText('125,430.50')).toBeVisible();
     const box = (title: string) =>
-      page.getByText(title, { exact: true }).element().closest('ion-card')!.getBoundingClientRect();
+      page.getByText(title, { exact: true }).element().closest('.dash-card')!.getBoundingClientRect();
     const summary = box('Member Summary');
     const actions = box('Quick Actions');
     const snapshot = box('Financial Snapshot');

@@ -1,15 +1,5 @@
 import { useState } from 'react';
-import {
-  IonActionSheet,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonActionSheet, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
@@ -17,6 +7,7 @@ import { memberKeys, memberQueries } from '../../api/queryKeys';
 import { useOnlineStatus } from '../../app/OnlineStatus';
 import { useApiClient } from '../../app/services';
 import { AppHeader } from '../../ui/AppHeader';
+import { Card, CardContent, CardHeader, CardTitle } from '../../ui/Card';
 import { formatMoney, toNumber } from '../../ui/format';
 import { ErrorLine, SuccessLine } from '../../ui/MessageLines';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -95,11 +86,11 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
         <PullToRefresh onRefresh={refresh} />
         <div className="page-column dash-column">
           <div className="dash-grid">
-            <IonCard className="member-card dash-card dash-card--wide">
-              <IonCardHeader>
-                <IonCardTitle>Member Summary</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
+            <Card className="member-card dash-card dash-card--wide">
+              <CardHeader>
+                <CardTitle>Member Summary</CardTitle>
+              </CardHeader>
+              <CardContent>
                 {showSpinner ? (
                   <div className="dash-spinner">
                     <IonSpinner name="crescent" aria-label="Loading member summary" />
@@ -116,25 +107,25 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                 )}
                 <SuccessLine text={photoActions.success} />
                 <ErrorLine text={photoActions.error} />
-              </IonCardContent>
-            </IonCard>
+              </CardContent>
+            </Card>
 
-            <IonCard className="member-card dash-card">
-              <IonCardHeader>
-                <IonCardTitle>Quick Actions</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
+            <Card className="member-card dash-card">
+              <CardHeader>
+                <CardTitle>Quick Actions</CardTitle>
+              </CardHeader>
+              <CardContent>
                 <IonButton expand="block" onClick={() => navigate('/member/suggestions')}>
                   Suggestions
                 </IonButton>
-              </IonCardContent>
-            </IonCard>
+              </CardContent>
+            </Card>
 
-            <IonCard className="member-card dash-card dash-card--tall">
-              <IonCardHeader>
-                <IonCardTitle>Financial Snapshot</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
+            <Card className="member-card dash-card dash-card--tall">
+              <CardHeader>
+                <CardTitle>Financial Snapshot</CardTitle>
+              </CardHeader>
+              <CardContent>
                 <div className="dash-lead">
                   <div className="dash-lead__label">Total Deposit Portfolio</div>
                   <div className="dash-lead__amount">{formatMoney(toNumber(summary?.deposit_current_total))}</div>
@@ -176,34 +167,34 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                   rows={shareCapitalRows(totals?.share_capital_accounts)}
                   empty="No active share capital accounts."
                 />
-              </IonCardContent>
-            </IonCard>
+              </CardContent>
+            </Card>
 
-            <IonCard className="member-card dash-card">
-              <IonCardHeader>
-                <IonCardTitle>Loan and Receivable Exposure</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
+            <Card className="member-card dash-card">
+              <CardHeader>
+                <CardTitle>Loan and Receivable Exposure</CardTitle>
+              </CardHeader>
+              <CardContent>
                 <div className="dash-tiles">
                   <TileView tile={loanTile} alert={loanTile.alert} />
                   <TileView tile={arTile} alert={arTile.alert} />
                 </div>
                 <BalanceList title="All Loans" rows={loanRows(totals?.loan_accounts)} empty="No active loans." />
-              </IonCardContent>
-            </IonCard>
+              </CardContent>
+            </Card>
 
-            <IonCard className="member-card dash-card dash-card--wide">
-              <IonCardHeader>
-                <IonCardTitle>Division Spend Distribution</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
+            <Card className="member-card dash-card dash-card--wide">
+              <CardHeader>
+                <CardTitle>Division Spend Distribution</CardTitle>
+              </CardHeader>
+              <CardContent>
                 {bars.length === 0 ? (
                   <p className="text-muted">No division spending records available yet.</p>
                 ) : (
                   <DivisionBarList bars={bars} />
                 )}
-              </IonCardContent>
-            </IonCard>
+              </CardContent>
+            </Card>
           </div>
         </div>
         {/* Built when asked for, so the first draw of the dashboard does without it. */}
