@@ -4,9 +4,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BUILT_IN_VERSION_CODE, BUILT_IN_VERSION_NAME } from './api/client';
 import { App } from './app/App';
-import { offlineWorkerUrl, reportAndroidInBrowser } from './app/config';
+import { homePath, offlineWorkerUrl, reportAndroidInBrowser } from './app/config';
 import { createAppServices } from './app/createAppServices';
 import { firstDraw } from './app/firstDraw';
+import { startAddress } from './app/guards';
 import './app/globalStyles';
 import { paintTheme, readStoredTheme } from './app/theme';
 import { createPlatform } from './platform';
@@ -26,6 +27,12 @@ const services = createAppServices(platform, { sendRequestsAfter: firstDraw.draw
 
 // The first draw is the screen the saved session leads to, not the sign-in screen on the way there.
 await Promise.race([services.session.restore(), new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS))]);
+const opensAt = startAddress(
+  { ...services.session.getState(), ...services.session.getDerived() },
+  window.location.pathname,
+  homePath,
+);
+if (opensAt) window.history.replaceState(window.history.state, '', opensAt);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

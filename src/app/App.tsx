@@ -10,9 +10,9 @@ import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
 import { routerFuture } from './routerFuture';
 import { ScreenBoundary, ScreenFailed } from './ScreenBoundary';
 import { ServicesProvider, type AppServices } from './services';
-import { prepareSignedInArea, signedInArea } from './signedInArea';
+import { isAreaPath, prepareSignedInArea, signedInArea } from './signedInArea';
 import { ThemeProvider } from './ThemeProvider';
-import { MobileUpdateProvider, useMobileUpdate } from '../update/MobileUpdateProvider';
+import { MobileUpdateProvider, useUpdateRequired } from '../update/MobileUpdateProvider';
 import { UpdateRequiredPage } from '../update/UpdateRequiredPage';
 
 import ForgotPasswordPage from '../screens/auth/ForgotPasswordPage';
@@ -21,7 +21,7 @@ import RegisterPage from '../screens/auth/RegisterPage';
 import UnlockPage from '../screens/auth/UnlockPage';
 
 function ForcedSignOut() {
-  const { isRequired } = useMobileUpdate();
+  const isRequired = useUpdateRequired();
   const auth = useAuth();
   const force = shouldForceSignOut(isRequired, auth.status, auth.isLoggingOut);
   useEffect(() => {
@@ -102,7 +102,12 @@ function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: 
 function AppRoutes({ initialPath }: { initialPath?: string }) {
   const area = useSignedInArea();
   const { status, isAppLocked } = useAuth();
-  const [place, setPlace] = useState<{ inArea: boolean; path?: string }>({ inArea: false, path: initialPath });
+  // An area whose code is already here takes its own addresses from the first draw on; its guard
+  // hands anything it may not show back to the first screens.
+  const [place, setPlace] = useState<{ inArea: boolean; path?: string }>(() => ({
+    inArea: area.status === 'ready' && isAreaPath(initialPath ?? window.location.pathname),
+    path: initialPath,
+  }));
   const inMemory = initialPath !== undefined;
   const enter = useCallback(
     (path: string) => setPlace({ inArea: true, path: inMemory ? path : undefined }),
@@ -127,7 +132,7 @@ function AppRoutes({ initialPath }: { initialPath?: string }) {
 }
 
 function Shell({ initialPath }: { initialPath?: string }) {
-  const { isRequired } = useMobileUpdate();
+  const isRequired = useUpdateRequired();
   return (
     <>
       <ForcedSignOut />

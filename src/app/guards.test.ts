@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { homeRedirectTarget, protectedRouteDecision, shouldForceSignOut, type GuardState } from './guards';
+import {
+  homeRedirectTarget,
+  protectedRouteDecision,
+  shouldForceSignOut,
+  startAddress,
+  type GuardState,
+} from './guards';
 
-const fresh: GuardState = { status: 'authenticated', isSessionFresh: true, deviceUnlockEnabled: false, isAppLocked: false };
+const fresh: GuardState = {
+  status: 'authenticated',
+  isSessionFresh: true,
+  deviceUnlockEnabled: false,
+  isAppLocked: false,
+};
 const locked: GuardState = { ...fresh, deviceUnlockEnabled: true, isAppLocked: true };
 
 describe('protected route decision', () => {
@@ -27,6 +38,21 @@ describe('home redirect', () => {
     [fresh, '/member/dashboard'],
   ] as const)('%o goes to %s', (state, target) => {
     expect(homeRedirectTarget(state as GuardState, '/member/dashboard')).toBe(target);
+  });
+});
+
+describe('start address', () => {
+  it.each([
+    ['/', fresh, '/member/dashboard'],
+    ['/', locked, '/unlock'],
+    // Still restoring or signed out: the first screens decide, as for any other start.
+    ['/', { ...fresh, status: 'loading' }, null],
+    ['/', { ...fresh, status: 'anonymous' }, null],
+    ['/', { ...fresh, isSessionFresh: false }, null],
+    ['/member/qr', fresh, null],
+    ['/login', fresh, null],
+  ] as const)('%s with %o opens at %s', (pathname, state, expected) => {
+    expect(startAddress(state as GuardState, pathname, '/member/dashboard')).toBe(expected);
   });
 });
 

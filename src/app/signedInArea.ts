@@ -19,6 +19,12 @@ export const signedInArea = createModuleLoader<{ default: ComponentType<SignedIn
   __APP_FLAVOR__ === 'cashier' ? () => import('./CashierArea') : () => import('./MemberArea'),
 );
 
+/** Whether an address is one of the signed-in area's own. */
+export function isAreaPath(pathname: string): boolean {
+  const root = __APP_FLAVOR__ === 'cashier' ? '/cashier/encode' : '/member';
+  return pathname === root || pathname.startsWith(`${root}/`);
+}
+
 let warmedUp = false;
 
 /**

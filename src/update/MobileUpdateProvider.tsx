@@ -39,3 +39,10 @@ export function useMobileUpdate(): MobileUpdateValue {
     [service, state],
   );
 }
+
+/** Only whether an update is required: its users redraw when that changes, not at every check. */
+export function useUpdateRequired(): boolean {
+  const service = useMobileUpdateService();
+  const isRequired = () => service.getState().isRequired;
+  return useSyncExternalStore(service.subscribe, isRequired, isRequired);
+}
