@@ -45,10 +45,10 @@ describe('start address', () => {
   it.each([
     ['/', fresh, '/member/dashboard'],
     ['/', locked, '/unlock'],
-    // Still restoring or signed out: the first screens decide, as for any other start.
+    ['/', { ...fresh, status: 'anonymous' }, '/login'],
+    ['/', { ...fresh, isSessionFresh: false }, '/login'],
+    // Still restoring: the first screens decide once the session is read.
     ['/', { ...fresh, status: 'loading' }, null],
-    ['/', { ...fresh, status: 'anonymous' }, null],
-    ['/', { ...fresh, isSessionFresh: false }, null],
     ['/member/qr', fresh, null],
     ['/login', fresh, null],
   ] as const)('%s with %o opens at %s', (pathname, state, expected) => {

@@ -28,16 +28,18 @@ export function signedInTarget(state: GuardState, homePath: string): string | nu
   return state.deviceUnlockEnabled && state.isAppLocked ? '/unlock' : homePath;
 }
 
-/**
- * The address a start opens at: "/" goes straight to where the restored session leads, so the first
- * draw is that screen rather than a redirect on the way to it. Null where the address stays.
- */
-export function startAddress(state: GuardState, pathname: string, homePath: string): string | null {
-  return pathname === '/' ? signedInTarget(state, homePath) : null;
-}
-
 export function homeRedirectTarget(state: GuardState, homePath: string): string {
   return signedInTarget(state, homePath) ?? '/login';
+}
+
+/**
+ * The address a start opens at: "/" goes straight to where the restored session leads, so the first
+ * draw is that screen rather than a redirect on the way to it. Null where the address stays, and
+ * while the session is still being read.
+ */
+export function startAddress(state: GuardState, pathname: string, homePath: string): string | null {
+  if (pathname !== '/' || state.status === 'loading') return null;
+  return homeRedirectTarget(state, homePath);
 }
 
 /** A required update signs out whoever is signed in, once per change of these values. */
