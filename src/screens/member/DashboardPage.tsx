@@ -201,7 +201,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
         {sheetOpen && (
           <IonActionSheet
             cssClass="photo-sheet"
-            isOpen={sheetOpen}
+            isOpen
             onDidDismiss={() => setSheetOpen(false)}
             header="Update Profile Photo"
             subHeader="Take a selfie, upload, or switch source."
