@@ -65,8 +65,8 @@ describe('ApiClient configuration', () => {
     expect(request).toMatchObject({ method: 'POST', url: '/auth/token' });
     expect(request.body).toEqual({ email: 'a@b.c', password: 'pw', device_name: 'Velunta Member' });
     expect(request.headers.Accept).toBe('application/json');
-    expect(client.http.defaults.baseURL).toBe('https://coop.example.org/api');
-    expect(client.http.defaults.timeout).toBe(20000);
+    expect(request.baseURL).toBe('https://coop.example.org/api');
+    expect(request.timeout).toBe(20000);
   });
 
   it('changes of the default headers reach only requests issued afterwards', async () => {
@@ -93,6 +93,20 @@ describe('ApiClient configuration', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it('answers a network failure when its transport cannot be fetched, and fetches it again for the next request', async () => {
+    const fake = createFakeAdapter(() => ({ status: 200, data: { id: 1 } }));
+    const loadTransport = vi
+      .fn<() => Promise<typeof import('axios')>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('axios'));
+    const client = createApiClient({ baseURL: '/api', adapter: fake.adapter, loadTransport });
+    const error = await failureOf(client.http.get('/member/profile'));
+    expect(error).toMatchObject({ status: null, body: null, code: 'ERR_NETWORK' });
+    expect(fake.requests).toHaveLength(0);
+    await expect(client.http.get('/member/profile').then((r) => r.data)).resolves.toEqual({ id: 1 });
+    expect(loadTransport).toHaveBeenCalledTimes(2);
   });
 
   it('sets the four app-info headers as text, at creation when asked', async () => {

@@ -1,9 +1,11 @@
-import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { ApiError } from './errors';
 import type { ApiErrorBody } from './types';
 
 export const API_TIMEOUT_MS = 20000;
 export const SKIP_AUTH_RESET_HEADER = 'X-Skip-Auth-Reset';
+
+type Axios = typeof import('axios');
 
 export type UnauthorizedHandler = () => void;
 /**
@@ -29,6 +31,8 @@ export interface ApiClientOptions {
   appInfo?: AppInfoHeaders;
   /** Requests asked for before this settles are sent once it has (the app's start). */
   sendAfter?: Promise<unknown>;
+  /** Fetches axios's code, for tests. */
+  loadTransport?: () => Promise<Axios>;
 }
 
 /** The version this build ships as, sent until the installed app's own version is known. */
@@ -39,9 +43,17 @@ export function builtInAppInfo(flavor: string): AppInfoHeaders {
   return { platform: 'android', flavor, versionCode: BUILT_IN_VERSION_CODE, versionName: BUILT_IN_VERSION_NAME };
 }
 
+/** The requests the endpoint functions make; failures reject with ApiError. */
+export interface HttpPort {
+  get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  post<T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  put<T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  patch<T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+}
+
 export interface ApiClient {
-  /** The transport; only the endpoint functions in this folder use it. Failures reject with ApiError. */
-  readonly http: AxiosInstance;
+  /** The transport; only the endpoint functions in this folder use it. */
+  readonly http: HttpPort;
   setAuthToken(token: string | null | undefined): void;
   setUnauthorizedHandler(handler: UnauthorizedHandler | null | undefined): void;
   setUpdatePolicyHandler(handler: UpdatePolicyHandler | null | undefined): void;
@@ -85,9 +97,9 @@ async function readBody(data: unknown): Promise<ApiErrorBody | null> {
   return isPlainObject(data) ? (data as ApiErrorBody) : null;
 }
 
-function carriesSkipAuthReset(headers: unknown): boolean {
+function carriesSkipAuthReset(axios: Axios, headers: unknown): boolean {
   if (!headers) return false;
-  const value = AxiosHeaders.from(headers as AxiosHeaders).get(SKIP_AUTH_RESET_HEADER);
+  const value = axios.AxiosHeaders.from(headers as InstanceType<Axios['AxiosHeaders']>).get(SKIP_AUTH_RESET_HEADER);
   return value !== undefined && value !== null && value !== false && String(value) !== '';
 }
 
@@ -96,54 +108,98 @@ function transportMessage(error: unknown): string {
   return '';
 }
 
+/** Whether the transport's code could not be fetched: the request never left, as when offline. */
+function transportUnavailable(cause: unknown): ApiError {
+  return new ApiError(transportMessage(cause), { status: null, body: null, code: 'ERR_NETWORK', cause });
+}
+
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const http = axios.create({
-    baseURL: options.baseURL,
-    timeout: options.timeout ?? API_TIMEOUT_MS,
-    ...(options.adapter ? { adapter: options.adapter } : {}),
-  });
-  http.defaults.headers.common.Accept = 'application/json';
+  const headers: Record<string, string> = { Accept: 'application/json' };
   let unauthorizedHandler: UnauthorizedHandler | null = null;
   let updatePolicyHandler: UpdatePolicyHandler | null = null;
+  let loading: Promise<AxiosInstance> | null = null;
 
-  if (options.sendAfter) {
-    const gate = options.sendAfter.then(
-      () => undefined,
-      () => undefined,
-    );
-    const held = http.interceptors.request.use(async (config) => {
-      await gate;
-      return config;
+  const setHeader = (name: string, value: string | null) => {
+    if (value === null) delete headers[name];
+    else headers[name] = value;
+  };
+
+  const build = (axios: Axios): AxiosInstance => {
+    const http = axios.default.create({
+      baseURL: options.baseURL,
+      timeout: options.timeout ?? API_TIMEOUT_MS,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
     });
-    // Later requests go straight out.
-    void gate.then(() => http.interceptors.request.eject(held));
-  }
+    http.interceptors.response.use(undefined, async (error: unknown) => {
+      if (error instanceof ApiError) throw error;
+      const response = axios.isAxiosError(error) ? error.response : undefined;
+      const config = axios.isAxiosError(error) ? error.config : undefined;
+      const status = response ? response.status : null;
+      const body = response ? await readBody(response.data) : null;
+      const update = body?.update;
 
-  http.interceptors.response.use(undefined, async (error: unknown) => {
-    if (error instanceof ApiError) throw error;
-    const response = axios.isAxiosError(error) ? error.response : undefined;
-    const config = axios.isAxiosError(error) ? error.config : undefined;
-    const status = response ? response.status : null;
-    const body = response ? await readBody(response.data) : null;
-    const update = body?.update;
+      if (isSet(update)) updatePolicyHandler?.(update);
+      if (status === 401 && !carriesSkipAuthReset(axios, config?.headers)) unauthorizedHandler?.();
+      if (status === 426 && !isSet(update)) updatePolicyHandler?.(null);
 
-    if (isSet(update)) updatePolicyHandler?.(update);
-    if (status === 401 && !carriesSkipAuthReset(config?.headers)) unauthorizedHandler?.();
-    if (status === 426 && !isSet(update)) updatePolicyHandler?.(null);
-
-    throw new ApiError(transportMessage(error), {
-      status,
-      body,
-      code: axios.isAxiosError(error) ? (error.code ?? null) : null,
-      cause: error,
+      throw new ApiError(transportMessage(error), {
+        status,
+        body,
+        code: axios.isAxiosError(error) ? (error.code ?? null) : null,
+        cause: error,
+      });
     });
+    return http;
+  };
+
+  // The transport's code is fetched apart from the first screen's, which needs none of it: once the
+  // start is drawn, or with the first request. Requests asked for before the start settles wait.
+  const gate = options.sendAfter?.then(
+    () => undefined,
+    () => undefined,
+  );
+  const transport = (): Promise<AxiosInstance> => {
+    loading ??= (async () => {
+      if (gate) await gate;
+      try {
+        return build(await (options.loadTransport ?? (() => import('axios')))());
+      } catch (error) {
+        loading = null;
+        throw transportUnavailable(error);
+      }
+    })();
+    return loading;
+  };
+  if (gate) void gate.then(() => transport().catch(() => undefined));
+
+  // The headers as they stand when a request is asked for, even if it leaves later.
+  const withHeaders = (config: AxiosRequestConfig = {}): AxiosRequestConfig => ({
+    ...config,
+    headers: { ...headers, ...(config.headers as Record<string, string> | undefined) },
   });
+  const http: HttpPort = {
+    get(url, config) {
+      const sent = withHeaders(config);
+      return transport().then((t) => t.get(url, sent));
+    },
+    post(url, data, config) {
+      const sent = withHeaders(config);
+      return transport().then((t) => t.post(url, data, sent));
+    },
+    put(url, data, config) {
+      const sent = withHeaders(config);
+      return transport().then((t) => t.put(url, data, sent));
+    },
+    patch(url, data, config) {
+      const sent = withHeaders(config);
+      return transport().then((t) => t.patch(url, data, sent));
+    },
+  };
 
   const client: ApiClient = {
     http,
     setAuthToken(token) {
-      if (token) http.defaults.headers.common.Authorization = `Bearer ${token}`;
-      else delete http.defaults.headers.common.Authorization;
+      setHeader('Authorization', token ? `Bearer ${token}` : null);
     },
     setUnauthorizedHandler(handler) {
       unauthorizedHandler = handler ?? null;
@@ -152,11 +208,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       updatePolicyHandler = handler ?? null;
     },
     setAppInfoHeaders({ platform, flavor, versionCode, versionName }) {
-      const common = http.defaults.headers.common;
-      common['X-App-Platform'] = platform;
-      common['X-App-Flavor'] = flavor;
-      common['X-App-Version-Code'] = String(versionCode);
-      common['X-App-Version-Name'] = versionName;
+      setHeader('X-App-Platform', platform);
+      setHeader('X-App-Flavor', flavor);
+      setHeader('X-App-Version-Code', String(versionCode));
+      setHeader('X-App-Version-Name', versionName);
     },
   };
   if (options.appInfo) client.setAppInfoHeaders(options.appInfo);

@@ -16,6 +16,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** The parsed JSON body, the FormData as sent, or undefined. */
   body: unknown;
+  baseURL: string | undefined;
+  timeout: number | undefined;
 }
 
 export type FakeReply =
@@ -49,6 +51,8 @@ export function createFakeAdapter(handler: FakeHandler = () => ({ status: 200, d
       params: { ...(config.params as Record<string, unknown> | undefined) },
       headers: AxiosHeaders.from(config.headers).toJSON(true),
       body: readBody(config.data),
+      baseURL: config.baseURL,
+      timeout: config.timeout,
     };
     requests.push(request);
     const reply = await current(request);
