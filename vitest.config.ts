@@ -53,6 +53,8 @@ export default defineConfig({
       '@ionic/core/components/ion-segment.js',
       '@ionic/core/components/ion-segment-button.js',
       '@ionic/core/components/ion-toggle.js',
+      '@ionic/core/components/ion-action-sheet.js',
+      '@ionic/core/components',
       'ionicons/icons',
       'react-router',
       'react-router-dom',
@@ -96,7 +98,9 @@ export default defineConfig({
         exclude: ['src/**/*.cashier.browser.test.{ts,tsx}', 'node_modules/**'],
       }),
       // Screens of the cashier flavour are built in that flavour's mode.
-      browserProject('browser-cashier', 'cashier', testPorts.screensCashier, { include: ['src/**/*.cashier.browser.test.{ts,tsx}'] }),
+      browserProject('browser-cashier', 'cashier', testPorts.screensCashier, {
+        include: ['src/**/*.cashier.browser.test.{ts,tsx}'],
+      }),
     ],
   },
 });

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { IonActionSheet, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
@@ -24,6 +23,7 @@ import { divisionBars } from './divisionBars';
 import { DivisionBarList, TileView } from './LedgerParts';
 import { MemberIdentity } from './MemberSummaryParts';
 import { usePhotoActions } from './usePhotoActions';
+import { usePhotoSheet } from './usePhotoSheet';
 import { useShownProfile } from './useShownProfile';
 import './member.css';
 
@@ -57,7 +57,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
   const totalsQuery = useQuery(memberQueries.totals(api));
   useRefetchStaleOnEnter([memberQueries.profile(api), memberQueries.totals(api)]);
 
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = usePhotoSheet();
   const photoActions = usePhotoActions(profile, {
     // After a change the profile is fetched once more, on top of the refetch the invalidation starts.
     refreshProfile: async () => {
@@ -102,11 +102,26 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                     photo={photo}
                     busy={busy}
                     online={online}
-                    onEditPhoto={() => setSheetOpen(true)}
+                    onEditPhoto={() =>
+                      sheet.open({
+                        subHeader: 'Take a selfie, upload, or switch source.',
+                        buttons: [
+                          {
+                            text: 'Take Selfie (Front Camera)',
+                            icon: cameraOutline,
+                            handler: () => void upload('camera'),
+                          },
+                          { text: 'Upload from Device', icon: cloudUploadOutline, handler: () => void upload('files') },
+                          { text: 'Use TALVIX Mirror Photo', handler: () => void selectSource('talvix') },
+                          { text: 'Use My Uploaded Photo', handler: () => void selectSource('upload') },
+                          { text: 'Cancel', role: 'cancel' },
+                        ],
+                      })
+                    }
                   />
                 )}
                 <SuccessLine text={photoActions.success} />
-                <ErrorLine text={photoActions.error} />
+                <ErrorLine text={photoActions.error ?? sheet.error} />
               </CardContent>
             </Card>
 
@@ -197,23 +212,6 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
             </Card>
           </div>
         </div>
-        {/* Built when asked for, so the first draw of the dashboard does without it. */}
-        {sheetOpen && (
-          <IonActionSheet
-            cssClass="photo-sheet"
-            isOpen
-            onDidDismiss={() => setSheetOpen(false)}
-            header="Update Profile Photo"
-            subHeader="Take a selfie, upload, or switch source."
-            buttons={[
-              { text: 'Take Selfie (Front Camera)', icon: cameraOutline, handler: () => void upload('camera') },
-              { text: 'Upload from Device', icon: cloudUploadOutline, handler: () => void upload('files') },
-              { text: 'Use TALVIX Mirror Photo', handler: () => void selectSource('talvix') },
-              { text: 'Use My Uploaded Photo', handler: () => void selectSource('upload') },
-              { text: 'Cancel', role: 'cancel' },
-            ]}
-          />
-        )}
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,5 @@
 import { useId, useState } from 'react';
 import {
-  IonActionSheet,
   IonButton,
   IonCard,
   IonCardContent,
@@ -36,6 +35,7 @@ import { photoSourceSelection, savedPhotoSource } from './profileRules';
 import { instantText } from './qrRules';
 import { QuickUnlockCard } from './QuickUnlockCard';
 import { readQrBrighten, storeQrBrighten } from './screenBoost';
+import { usePhotoSheet } from './usePhotoSheet';
 import { usePhotoActions } from './usePhotoActions';
 import { useShownProfile } from './useShownProfile';
 import './member.css';
@@ -115,7 +115,7 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
     onSaved: (result, sent) => setSelection(savedPhotoSource(result, sent)),
   });
   const { photo, busy } = photoActions;
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = usePhotoSheet();
 
   // The segment moves by itself when tapped; the next render puts it back on the selection when the
   // change is refused or fails.
@@ -152,7 +152,24 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
                   photo={photo}
                   busy={busy}
                   online={online}
-                  onEditPhoto={() => setSheetOpen(true)}
+                  onEditPhoto={() =>
+                    sheet.open({
+                      subHeader: 'Choose how you want to set your picture.',
+                      buttons: [
+                        {
+                          text: 'Take Selfie (Front Camera)',
+                          icon: cameraOutline,
+                          handler: () => void photoActions.upload('camera'),
+                        },
+                        {
+                          text: 'Upload from Device',
+                          icon: imageOutline,
+                          handler: () => void photoActions.upload('files'),
+                        },
+                        { text: 'Cancel', role: 'cancel' },
+                      ],
+                    })
+                  }
                 />
               )}
               <div className="profile-sync">
@@ -180,7 +197,7 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
                 ))}
               </IonSegment>
               <SuccessLine text={photoActions.success} />
-              <ErrorLine text={photoActions.error} />
+              <ErrorLine text={photoActions.error ?? sheet.error} />
             </IonCardContent>
           </IonCard>
 
@@ -204,22 +221,6 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
           <PasswordCard />
           <QuickUnlockCard />
         </div>
-        <IonActionSheet
-          cssClass="photo-sheet"
-          isOpen={sheetOpen}
-          onDidDismiss={() => setSheetOpen(false)}
-          header="Update Profile Photo"
-          subHeader="Choose how you want to set your picture."
-          buttons={[
-            {
-              text: 'Take Selfie (Front Camera)',
-              icon: cameraOutline,
-              handler: () => void photoActions.upload('camera'),
-            },
-            { text: 'Upload from Device', icon: imageOutline, handler: () => void photoActions.upload('files') },
-            { text: 'Cancel', role: 'cancel' },
-          ]}
-        />
       </IonContent>
     </IonPage>
   );
