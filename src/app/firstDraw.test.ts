@@ -3,9 +3,11 @@ import { createFirstDraw, FIRST_DRAW_MAX_WAIT_MS } from './firstDraw';
 
 function setup() {
   const frames: Array<() => void> = [];
+  const page = { hidden: false };
   const draw = createFirstDraw({
     requestFrame: (callback) => frames.push(callback),
     setTimeout: (callback, ms) => void setTimeout(callback, ms),
+    pageHidden: () => page.hidden,
   });
   let settled = false;
   void draw.drawn.then(() => (settled = true));
@@ -13,7 +15,7 @@ function setup() {
     for (const frame of frames.splice(0)) frame();
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { draw, frames, nextFrame, isSettled: () => settled };
+  return { draw, frames, page, nextFrame, isSettled: () => settled };
 }
 
 describe('createFirstDraw', () => {
@@ -31,9 +33,22 @@ describe('createFirstDraw', () => {
     expect(isSettled()).toBe(true);
   });
 
+  it('waits while the toolkit keeps the page hidden, and settles after the frame that shows it', async () => {
+    const { draw, page, nextFrame, isSettled } = setup();
+    page.hidden = true;
+    draw.noteScreenShown();
+    await nextFrame();
+    await nextFrame();
+    expect(isSettled()).toBe(false);
+    page.hidden = false;
+    await nextFrame();
+    expect(isSettled()).toBe(true);
+  });
+
   it('settles after the longest wait when no screen is ever noted, or no frame comes', async () => {
     for (const note of [false, true]) {
-      const { draw, isSettled } = setup();
+      const { draw, page, isSettled } = setup();
+      page.hidden = true;
       if (note) draw.noteScreenShown();
       await vi.advanceTimersByTimeAsync(FIRST_DRAW_MAX_WAIT_MS - 1);
       expect(isSettled()).toBe(false);

@@ -11,11 +11,14 @@ export interface FirstDraw {
 interface FrameTimers {
   requestFrame(callback: () => void): void;
   setTimeout(callback: () => void, ms: number): void;
+  /** Whether the toolkit still keeps a page hidden until its parts are set up. */
+  pageHidden(): boolean;
 }
 
 const browserTimers: FrameTimers = {
   requestFrame: (callback) => requestAnimationFrame(callback),
   setTimeout: (callback, ms) => void setTimeout(callback, ms),
+  pageHidden: () => document.querySelector('.ion-page-invisible') !== null,
 };
 
 /**
@@ -34,8 +37,13 @@ export function createFirstDraw(timers: FrameTimers = browserTimers): FirstDraw 
     noteScreenShown() {
       if (noted) return;
       noted = true;
-      // After the frame that paints it, not before it.
-      timers.requestFrame(() => timers.setTimeout(settle, 0));
+      // After the frame that paints it, not before it; a page of the toolkit is painted only once
+      // the toolkit shows it, a few frames after it is in the page.
+      const afterFrame = () => {
+        if (timers.pageHidden()) timers.requestFrame(afterFrame);
+        else timers.setTimeout(settle, 0);
+      };
+      timers.requestFrame(afterFrame);
     },
   };
 }
