@@ -172,28 +172,16 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   };
   if (gate) void gate.then(() => transport().catch(() => undefined));
 
-  // The headers as they stand when a request is asked for, even if it leaves later.
-  const withHeaders = (config: AxiosRequestConfig = {}): AxiosRequestConfig => ({
-    ...config,
-    headers: { ...headers, ...(config.headers as Record<string, string> | undefined) },
-  });
+  // With the headers as they stand when the request is asked for, even if it leaves later.
+  const send = <T>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> => {
+    const sent = { ...config, headers: { ...headers, ...(config.headers as Record<string, string> | undefined) } };
+    return transport().then((t) => t.request<T>(sent));
+  };
   const http: HttpPort = {
-    get(url, config) {
-      const sent = withHeaders(config);
-      return transport().then((t) => t.get(url, sent));
-    },
-    post(url, data, config) {
-      const sent = withHeaders(config);
-      return transport().then((t) => t.post(url, data, sent));
-    },
-    put(url, data, config) {
-      const sent = withHeaders(config);
-      return transport().then((t) => t.put(url, data, sent));
-    },
-    patch(url, data, config) {
-      const sent = withHeaders(config);
-      return transport().then((t) => t.patch(url, data, sent));
-    },
+    get: (url, config) => send({ ...config, method: 'get', url }),
+    post: (url, data, config) => send({ ...config, method: 'post', url, data }),
+    put: (url, data, config) => send({ ...config, method: 'put', url, data }),
+    patch: (url, data, config) => send({ ...config, method: 'patch', url, data }),
   };
 
   const client: ApiClient = {
