@@ -78,7 +78,6 @@ const notificationsWith = (unreadCount: number): MemberNotificationsValue => ({
 });
 
 const signOutButton = () => page.getByRole('button', { name: 'Sign out' });
-/** The caption is slotted into the button's shadow, so it is read from the host. */
 const signOutCaption = () => document.querySelector('.app-header__logout')?.textContent ?? null;
 const bell = () => document.querySelector('.app-header__bell');
 const badge = () => document.querySelector('.app-header__badge')?.textContent ?? null;
@@ -108,7 +107,7 @@ describe('AppHeader', () => {
     await expect.element(page.getByText('Orsane Velunta!')).toBeVisible();
     expect(bell()).toBeNull();
     expect(signOutButton().query()).toBeNull();
-    expect(document.querySelector('.app-header ion-buttons')).toBeNull();
+    expect(document.querySelector('.app-header button')).toBeNull();
   });
 
   it.each<[number | undefined, string | null, string]>([
