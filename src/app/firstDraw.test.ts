@@ -10,7 +10,11 @@ function setup() {
     pageHidden: () => page.hidden,
   });
   let settled = false;
-  void draw.drawn.then(() => (settled = true));
+  void draw.drawn.then(() => {
+    // What a screen reads at once agrees with the promise.
+    expect(draw.hasDrawn()).toBe(true);
+    settled = true;
+  });
   const nextFrame = async () => {
     for (const frame of frames.splice(0)) frame();
     await vi.advanceTimersByTimeAsync(0);
@@ -28,6 +32,7 @@ describe('createFirstDraw', () => {
     draw.noteScreenShown();
     await vi.advanceTimersByTimeAsync(0);
     expect(isSettled()).toBe(false);
+    expect(draw.hasDrawn()).toBe(false);
     expect(frames).toHaveLength(1);
     await nextFrame();
     expect(isSettled()).toBe(true);

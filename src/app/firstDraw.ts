@@ -4,6 +4,8 @@ export const FIRST_DRAW_MAX_WAIT_MS = 1000;
 export interface FirstDraw {
   /** Settles once the first screen is on the display, or after the longest wait. */
   drawn: Promise<void>;
+  /** Whether `drawn` has settled. */
+  hasDrawn(): boolean;
   /** Called by a screen once it is in the page: the next frame shows it. */
   noteScreenShown(): void;
 }
@@ -27,13 +29,18 @@ const browserTimers: FrameTimers = {
  */
 export function createFirstDraw(timers: FrameTimers = browserTimers): FirstDraw {
   let settle!: () => void;
+  let settled = false;
   const drawn = new Promise<void>((resolve) => {
-    settle = resolve;
+    settle = () => {
+      settled = true;
+      resolve();
+    };
   });
   let noted = false;
   timers.setTimeout(settle, FIRST_DRAW_MAX_WAIT_MS);
   return {
     drawn,
+    hasDrawn: () => settled,
     noteScreenShown() {
       if (noted) return;
       noted = true;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
@@ -130,9 +130,9 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                 <CardTitle>Quick Actions</CardTitle>
               </CardHeader>
               <CardContent>
-                <IonButton expand="block" onClick={() => navigate('/member/suggestions')}>
+                <button type="button" className="dash-action" onClick={() => navigate('/member/suggestions')}>
                   Suggestions
-                </IonButton>
+                </button>
               </CardContent>
             </Card>
 

@@ -1,7 +1,8 @@
-import { IonAvatar, IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import type { MemberProfile } from '../../api/types';
+import { Badge } from '../../ui/Badge';
 import { initialsOf } from '../../ui/format';
+import { Icon } from '../../ui/Icon';
 import { accountStatusBadge, memberLine } from './dashboardRules';
 import type { MemberPhoto } from './useMemberPhoto';
 
@@ -19,7 +20,7 @@ function MemberAvatar({
 }) {
   return (
     <div className="dash-avatar">
-      <IonAvatar className="dash-avatar__image">
+      <div className="dash-avatar__image">
         {photo.src ? (
           <img src={photo.src} alt={`${name} profile`} onError={photo.onError} />
         ) : (
@@ -27,17 +28,16 @@ function MemberAvatar({
             {initialsOf(name)}
           </span>
         )}
-      </IonAvatar>
-      <IonButton
+      </div>
+      <button
+        type="button"
         className="dash-avatar__edit"
-        shape="round"
-        size="small"
         aria-label="Update profile photo"
         disabled={busy}
         onClick={onEdit}
       >
-        <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
-      </IonButton>
+        <Icon icon={cameraOutline} />
+      </button>
     </div>
   );
 }
@@ -47,8 +47,8 @@ function MemberBadges({ online, profile }: { online: boolean; profile: MemberPro
   const status = accountStatusBadge(profile);
   return (
     <div className="dash-badges">
-      {online ? <IonBadge color="success">Online</IonBadge> : <IonBadge color="warning">Offline</IonBadge>}
-      <IonBadge color={status.color}>{status.text}</IonBadge>
+      {online ? <Badge color="success">Online</Badge> : <Badge color="warning">Offline</Badge>}
+      <Badge color={status.color}>{status.text}</Badge>
     </div>
   );
 }
