@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { memberKeys } from '../../api/queryKeys';
 import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
@@ -108,6 +108,67 @@ describe('member area', () => {
     await page.getByRole('tab', { name: 'Claims' }).click();
     await expect.element(page.getByRole('heading', { name: 'Claims', level: 1 })).toBeVisible();
     await expect.element(page.getByText('Track reimbursements and submit new claims')).toBeVisible();
+  });
+
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const heading = (name: string) => page.getByRole('heading', { name, level: 1 });
+  const chosenTabs = () =>
+    ['Dashboard', 'QR ID', 'Refunds', 'Claims', 'More'].filter(
+      (name) => tab(name).element().getAttribute('aria-selected') === 'true',
+    );
+
+  it('keeps each tab’s own screen: another tab returns to it, its own tab leads back to its first screen', async () => {
+    answerRequests();
+    await renderMemberApp({ path: '/member/claims', storage: signedInMember() });
+    await page.getByRole('link', { name: 'Submit New Claim' }).click();
+    await expect.element(heading('New Claim')).toBeVisible();
+    await expect.poll(chosenTabs).toEqual(['Claims']);
+
+    await tab('Dashboard').click();
+    await expect.element(heading('Dashboard')).toBeVisible();
+    await expect.poll(chosenTabs).toEqual(['Dashboard']);
+    await tab('Claims').click();
+    await expect.element(heading('New Claim')).toBeVisible();
+    await expect.poll(chosenTabs).toEqual(['Claims']);
+
+    await tab('Claims').click();
+    await expect.element(heading('Claims')).toBeVisible();
+  });
+
+  it('chooses no tab on a screen outside them, and each tab leads from there to its own first screen', async () => {
+    answerMember();
+    await renderMemberApp({ path: '/member/more', storage: signedInMember() });
+    await expect.poll(chosenTabs).toEqual(['More']);
+    await page.getByRole('link', { name: /^Savings and Deposits/ }).click();
+    await expect.element(heading('Savings')).toBeVisible();
+    await expect.poll(chosenTabs).toEqual([]);
+    await tab('More').click();
+    await expect.element(heading('More')).toBeVisible();
+    await expect.poll(chosenTabs).toEqual(['More']);
+  });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('opens a tab from the keyboard with %s', async (_key, keys) => {
+    answerMember();
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(heading('Dashboard')).toBeVisible();
+    (tab('QR ID').element() as HTMLElement).focus();
+    await userEvent.keyboard(keys);
+    await expect.element(heading('My QR ID')).toBeVisible();
+    await expect.poll(chosenTabs).toEqual(['QR ID']);
+  });
+
+  it('takes the bar away while the on-screen keyboard is up', async () => {
+    answerMember();
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    await expect.element(tab('More')).toBeVisible();
+    window.dispatchEvent(new Event('keyboardWillShow'));
+    await expect.poll(() => page.getByRole('tab').elements()).toHaveLength(0);
+    window.dispatchEvent(new Event('keyboardWillHide'));
+    await expect.element(tab('More')).toBeVisible();
+    expect(page.getByRole('tab').elements()).toHaveLength(5);
   });
 
   it.each(['/member/other/1/2/3/postings', '/member/nothing-here'])(

@@ -1,6 +1,7 @@
-import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonPage, IonRouterOutlet, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { lazyScreen, RouteScreen } from '../../app/routeScreen';
+import { TabBar } from '../../ui/TabBar';
 import DashboardPage from './DashboardPage';
 import { memberTabs, POSTINGS_ROUTE } from './memberMenu';
 import MorePage from './MorePage';
@@ -56,14 +57,7 @@ export default function MemberTabs() {
       </IonRouterOutlet>
       {/* A landmark around the bar, so screen-reader users can jump to it. */}
       <nav slot="bottom" aria-label="Member sections">
-        <IonTabBar>
-          {memberTabs.map((tab) => (
-            <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href}>
-              <IonIcon icon={tab.icon} aria-hidden="true" />
-              <IonLabel>{tab.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        <TabBar tabs={memberTabs} />
       </nav>
     </IonTabs>
   );

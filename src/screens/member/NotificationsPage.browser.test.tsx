@@ -1,3 +1,4 @@
+import { walletOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
@@ -55,9 +56,8 @@ describe('NotificationsPage', () => {
     expect(badgeOf('Deposit posted')?.textContent).toBe('Savings and Deposit');
     expect(badgeOf('Deposit posted')?.getAttribute('color')).toBe('primary');
     expect(unread.querySelector('.message-entry__date')!.textContent).toBe(formatShortDateTime('2026-08-19T10:06:00Z'));
-    expect(unread.querySelector('ion-icon')!.getAttribute('icon')).toBe(
-      document.querySelector('ion-tab-button[tab="refunds"] ion-icon')!.getAttribute('icon'),
-    );
+    // The wallet, as on the Refunds tab and the Savings and Deposits entry.
+    expect(unread.querySelector('ion-icon')!.getAttribute('icon')).toBe(walletOutline);
 
     const badges = Array.from({ length: 8 }, (_, i) => badgeOf(`Notification ${i + 2}`)?.textContent);
     expect(badges).toEqual([
