@@ -13,12 +13,11 @@ export interface AppHeaderProps {
   title?: string;
   subtitle?: string;
   showLogout?: boolean;
-  variant?: 'plain' | 'sign-in';
 }
 
 // Plain elements with the toolkit's header look: every screen has this bar, and a cold start draws
 // it before anything else, so it should not cost a set of toolkit components each time.
-export function AppHeader({ title, subtitle, showLogout = true, variant = 'plain' }: AppHeaderProps) {
+export function AppHeader({ title, subtitle, showLogout = true }: AppHeaderProps) {
   const auth = useAuth();
   const unread = useUnreadCount();
   const navigate = useNavigate();
@@ -27,7 +26,7 @@ export function AppHeader({ title, subtitle, showLogout = true, variant = 'plain
   const badge = badgeText(unread);
 
   return (
-    <header className={variant === 'sign-in' ? 'app-header app-header--sign-in' : 'app-header'}>
+    <header className="app-header">
       <HeaderBrand title={title} subtitle={subtitle} />
       {showLogout ? (
         <div className="app-header__actions">
