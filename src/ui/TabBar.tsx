@@ -75,7 +75,6 @@ export function TabBar({ tabs }: { tabs: readonly TabBarTab[] }) {
             role="tab"
             aria-selected={selected}
             href={tabHref(stacks, route, tab)}
-            data-tab={tab}
             draggable={false}
             onClick={(event) => onClick(event, tab)}
             onKeyDown={onKeyDown}
