@@ -1,7 +1,8 @@
-// Fails when the committed native projects drift from the web app, the plugin list or what the
-// device services need. For each flavour: "cap sync" into a temporary copy must change no committed
-// file, every Capacitor plugin in package.json must be registered on both platforms, and the
-// permissions, usage texts and settings must be those of nativeRequirements.ts, none missing, none extra.
+// Fails when the committed native projects drift from the web app, the plugin lists, the version or
+// what the device services need. For each flavour: "cap sync" into a temporary copy must change no
+// committed file, each platform must register exactly the flavour's plugins (capacitor.config.ts),
+// and the permissions, usage texts and settings must be those of nativeRequirements.ts, none missing,
+// none extra. Every copy of the version must be package.json's.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -10,7 +11,8 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { nativeConfig, type NativeFlavour } from '../capacitor.config.ts';
 import { node22Path, repoRoot, runCapacitor } from './capacitorCli.ts';
-import { formatProblem, inspectFlavour, type Problem } from './nativeInspect.ts';
+import { inspectVersion, readAppVersion } from './appVersion.ts';
+import { formatProblem, inspectFlavour, inspectPluginList, type Problem } from './nativeInspect.ts';
 import { REQUIREMENTS } from './nativeRequirements.ts';
 
 const FLAVOURS: NativeFlavour[] = ['member', 'cashier'];
@@ -123,10 +125,17 @@ function read(path: string): string | null {
 
 export function main(): number {
   const plugins = capacitorPlugins(repoRoot);
-  const problems: Problem[] = [];
+  const problems: Problem[] = [
+    ...inspectPluginList(
+      plugins,
+      FLAVOURS.map((flavour) => nativeConfig(flavour)),
+    ),
+    ...inspectVersion(read, readAppVersion(readFileSync(join(repoRoot, 'package.json'), 'utf8'))),
+  ];
   for (const flavour of FLAVOURS) {
     const drift = syncDrift(flavour, plugins);
-    problems.push(...drift, ...inspectFlavour(read, flavour, nativeConfig(flavour), REQUIREMENTS[flavour], plugins));
+    const project = { read, files: projectFiles(flavour) };
+    problems.push(...drift, ...inspectFlavour(project, flavour, nativeConfig(flavour), REQUIREMENTS[flavour]));
     if (drift.length)
       problems.push({
         file: `native/${flavour}`,
@@ -135,7 +144,7 @@ export function main(): number {
   }
   if (problems.length === 0) {
     console.log(
-      `Native projects of ${FLAVOURS.join(' and ')} match the web app, ${plugins.length} plugins and their needs.`,
+      `Native projects of ${FLAVOURS.join(' and ')} match the web app, their plugins, the version and their needs.`,
     );
     return 0;
   }

@@ -1,27 +1,35 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeConfig, type NativeFlavour } from '../capacitor.config.ts';
 import { capacitorPlugins } from './native-check.ts';
-import { webBuildProblem } from './native.ts';
-import { formatProblem, inspectFlavour, type ReadFile } from './nativeInspect.ts';
+import { pushNote, releaseProblem, staleTreeProblem, webBuildProblem } from './native.ts';
+import { formatProblem, inspectFlavour, inspectPluginList, type Project } from './nativeInspect.ts';
 import { REQUIREMENTS } from './nativeRequirements.ts';
 
 const root = join(import.meta.dirname, '..');
-const plugins = capacitorPlugins(root);
 
-/** The committed projects, with some files replaced or removed. */
-function projectWith(changes: Record<string, (source: string) => string | null>): ReadFile {
-  return (path) => {
+type Changes = Record<string, (source: string) => string | null>;
+
+/** The committed projects, with some files replaced, added (from an empty text) or removed. */
+function projectWith(flavour: NativeFlavour, changes: Changes): Project {
+  const committed = execFileSync('git', ['ls-files', '--', `native/${flavour}`], { cwd: root, encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean);
+  const read = (path: string) => {
     const full = join(root, path);
     const source = existsSync(full) ? readFileSync(full, 'utf8') : null;
-    return path in changes && source !== null ? changes[path](source) : source;
+    return path in changes ? changes[path](source ?? '') : source;
   };
+  return { read, files: [...new Set([...committed, ...Object.keys(changes)])].filter((file) => read(file) !== null) };
 }
 
-function problems(flavour: NativeFlavour, read: ReadFile): string[] {
-  return inspectFlavour(read, flavour, nativeConfig(flavour), REQUIREMENTS[flavour], plugins).map(formatProblem);
+function problems(flavour: NativeFlavour, changes: Changes = {}): string[] {
+  return inspectFlavour(projectWith(flavour, changes), flavour, nativeConfig(flavour), REQUIREMENTS[flavour]).map(
+    formatProblem,
+  );
 }
 
 const MEMBER_MANIFEST = 'native/member/android/app/src/main/AndroidManifest.xml';
@@ -31,12 +39,27 @@ const CASHIER_PLIST = 'native/cashier/ios/App/App/Info.plist';
 
 describe('native project inspection', () => {
   it('finds nothing wrong with the committed projects of either flavour', () => {
-    expect(plugins).toContain('@capacitor-mlkit/barcode-scanning');
-    expect(problems('member', projectWith({}))).toEqual([]);
-    expect(problems('cashier', projectWith({}))).toEqual([]);
+    expect(problems('member')).toEqual([]);
+    expect(problems('cashier')).toEqual([]);
   });
 
-  it.each<[string, NativeFlavour, Record<string, (source: string) => string | null>, string[]]>([
+  it('holds package.json and the flavours to one list of plugins', () => {
+    const configs = [nativeConfig('member'), nativeConfig('cashier')];
+    expect(inspectPluginList(capacitorPlugins(root), configs)).toEqual([]);
+    expect(inspectPluginList([...capacitorPlugins(root), '@capacitor/preferences'], configs)).toEqual([
+      { file: 'package.json', message: 'extra plugin @capacitor/preferences: no app links it' },
+    ]);
+    expect(
+      inspectPluginList(
+        capacitorPlugins(root).filter((name) => name !== '@capacitor/camera'),
+        configs,
+      ),
+    ).toEqual([
+      { file: 'capacitor.config.ts', message: 'plugin @capacitor/camera is not a dependency in package.json' },
+    ]);
+  });
+
+  it.each<[string, NativeFlavour, Changes, string[]]>([
     [
       'a permission taken out, another put in',
       'cashier',
@@ -63,13 +86,16 @@ describe('native project inspection', () => {
       ],
     ],
     [
-      'the cashier app keeping the push library’s notification permission',
+      'the push library linked into the cashier app on iOS',
       'cashier',
-      { [CASHIER_MANIFEST]: (s) => s.replace(' tools:node="remove"', '') },
-      [
-        `${CASHIER_MANIFEST}: extra permission android.permission.POST_NOTIFICATIONS`,
-        `${CASHIER_MANIFEST}: missing removal of permission android.permission.POST_NOTIFICATIONS`,
-      ],
+      {
+        'native/cashier/ios/App/Podfile': (s) =>
+          s.replace(
+            'end\n',
+            "  pod 'CapacitorPushNotifications', :path => '../../../../node_modules/@capacitor/push-notifications'\nend\n",
+          ),
+      },
+      ['native/cashier/ios/App/Podfile: extra plugin @capacitor/push-notifications'],
     ],
     [
       'cleartext to a host that is not the local server, in a release build',
@@ -151,8 +177,124 @@ describe('native project inspection', () => {
         'native/member/android/app/src/debug/res/xml/network_security_config.xml: missing file',
       ],
     ],
+    [
+      'a debuggable release, and a second activity other apps can open',
+      'member',
+      {
+        [MEMBER_MANIFEST]: (s) =>
+          s
+            .replace('android:allowBackup="false"', 'android:allowBackup="false" android:debuggable="true"')
+            .replace(
+              '<provider',
+              '<activity android:name=".ShareActivity" android:exported="true" />\n        <provider',
+            ),
+      },
+      [
+        `${MEMBER_MANIFEST}: extra android:debuggable="true"`,
+        `${MEMBER_MANIFEST}: extra exported activity .ShareActivity`,
+      ],
+    ],
+    [
+      'a release-only manifest that adds a permission',
+      'cashier',
+      {
+        'native/cashier/android/app/src/release/AndroidManifest.xml': () =>
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+          '  <uses-permission android:name="android.permission.READ_CONTACTS" />\n</manifest>\n',
+      },
+      ['native/cashier/android/app/src/release/AndroidManifest.xml: extra permission android.permission.READ_CONTACTS'],
+    ],
+    [
+      'a hardware feature the store would require',
+      'cashier',
+      {
+        [CASHIER_MANIFEST]: (s) =>
+          s.replace('</manifest>', '<uses-feature android:name="android.hardware.camera.autofocus" />\n</manifest>'),
+      },
+      [`${CASHIER_MANIFEST}: extra required feature android.hardware.camera.autofocus`],
+    ],
+    [
+      'a lowered target SDK, and a minimum SDK set past variables.gradle',
+      'member',
+      {
+        'native/member/android/variables.gradle': (s) => s.replace('targetSdkVersion = 36', 'targetSdkVersion = 34'),
+        'native/member/android/app/build.gradle': (s) =>
+          s.replace('minSdkVersion rootProject.ext.minSdkVersion', 'minSdkVersion 21'),
+      },
+      [
+        'native/member/android/variables.gradle: targetSdkVersion is 34, not 36',
+        'native/member/android/app/build.gradle: minSdkVersion is 21, not rootProject.ext.minSdkVersion (variables.gradle)',
+      ],
+    ],
+    [
+      'R8 turned off for release',
+      'cashier',
+      {
+        'native/cashier/android/app/build.gradle': (s) =>
+          s.replace('minifyEnabled true', 'minifyEnabled false').replace(/^\s*shrinkResources true\n/m, ''),
+      },
+      [
+        'native/cashier/android/app/build.gradle: release build type: missing minifyEnabled true',
+        'native/cashier/android/app/build.gradle: release build type: missing shrinkResources true',
+      ],
+    ],
+    [
+      'a one-letter usage text',
+      'cashier',
+      {
+        [CASHIER_PLIST]: (s) => s.replace(/(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1x'),
+      },
+      [
+        `${CASHIER_PLIST}: usage text NSCameraUsageDescription "x" does not say what Velunta Cashier does with it (at least 30 characters, naming the app)`,
+      ],
+    ],
+    [
+      'the 32-bit capability of the template, and no word on encryption',
+      'member',
+      {
+        [MEMBER_PLIST]: (s) =>
+          s
+            .replace('<string>arm64</string>', '<string>armv7</string>')
+            .replace(/\s*<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, ''),
+      },
+      [
+        `${MEMBER_PLIST}: ITSAppUsesNonExemptEncryption is undefined, not false`,
+        `${MEMBER_PLIST}: missing UIRequiredDeviceCapabilities entry arm64`,
+        `${MEMBER_PLIST}: extra UIRequiredDeviceCapabilities entry armv7`,
+      ],
+    ],
+    [
+      'a required-reason API no linked code uses, and a privacy manifest left out of the bundle',
+      'cashier',
+      {
+        'native/cashier/ios/App/App/PrivacyInfo.xcprivacy': (s) =>
+          s.replace(
+            '<key>NSPrivacyAccessedAPITypes</key>\n\t<array/>',
+            '<key>NSPrivacyAccessedAPITypes</key>\n\t<array><dict>' +
+              '<key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategoryUserDefaults</string>' +
+              '<key>NSPrivacyAccessedAPITypeReasons</key><array><string>CA92.1</string></array></dict></array>',
+          ),
+        'native/cashier/ios/App/App.xcodeproj/project.pbxproj': (s) =>
+          s.replace(/^.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/m, ''),
+      },
+      [
+        'native/cashier/ios/App/App/PrivacyInfo.xcprivacy: extra required-reason API NSPrivacyAccessedAPICategoryUserDefaults CA92.1',
+        'native/cashier/ios/App/App.xcodeproj/project.pbxproj: missing PrivacyInfo.xcprivacy in the Resources build phase',
+      ],
+    ],
+    [
+      'the member Android app no longer asking whether its build has the push settings',
+      'member',
+      {
+        'native/member/android/app/src/main/java/org/orsane/velunta/member/MainActivity.java': (s) =>
+          s.replace(/^.*registerPlugin\(PushSetupPlugin\.class\);\n/m, ''),
+      },
+      [
+        'native/member/android/app/src/main/java/org/orsane/velunta/member/MainActivity.java: missing registerPlugin(PushSetupPlugin.class)',
+      ],
+    ],
   ])('names the file and the entry: %s', (_, flavour, changes, expected) => {
-    expect(problems(flavour, projectWith(changes))).toEqual(expected);
+    expect(problems(flavour, changes)).toEqual(expected);
   });
 });
 
@@ -167,6 +309,87 @@ describe('native sync', () => {
       mkdirSync(join(project, 'dist/cashier'), { recursive: true });
       writeFileSync(join(project, 'dist/cashier/index.html'), '<!doctype html>');
       expect(webBuildProblem(project, 'cashier')).toBeNull();
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [
+      'no server origin',
+      {},
+      "A release build needs the server's https origin, not the local server: set VITE_SERVER_ORIGIN=https://… and sync again.",
+    ],
+    [
+      'the local server',
+      { VITE_SERVER_ORIGIN: 'http://127.0.0.1:8787' },
+      'A release build needs the server\'s https origin, not "http://127.0.0.1:8787": set VITE_SERVER_ORIGIN=https://… and sync again.',
+    ],
+    [
+      'an address with a path',
+      { VITE_SERVER_ORIGIN: 'https://coop.example.org/api' },
+      'A release build needs the server\'s https origin, not "https://coop.example.org/api": set VITE_SERVER_ORIGIN=https://… and sync again.',
+    ],
+    [
+      'a build that reports a platform of its own',
+      { VITE_SERVER_ORIGIN: 'https://coop.example.org', VITE_REPORT_PLATFORM: 'android' },
+      'A release build must not report a platform of its own: unset VITE_REPORT_PLATFORM and sync again.',
+    ],
+    ['an https origin', { VITE_SERVER_ORIGIN: 'https://coop.example.org' }, null],
+    [
+      'an https origin with a port and a trailing slash',
+      { VITE_SERVER_ORIGIN: 'https://coop.example.org:8443/' },
+      null,
+    ],
+  ])('a release sync with %s: %s', (_, env, expected) => {
+    expect(releaseProblem(env)).toBe(expected);
+  });
+
+  it('says push is off in the Android member app until its Firebase file is there', () => {
+    const project = mkdtempSync(join(tmpdir(), 'velunta-push-'));
+    try {
+      expect(pushNote(project, 'member')).toBe(
+        'Push alerts: off in the Android app, which has no native/member/android/app/google-services.json; on in the iOS app.',
+      );
+      mkdirSync(join(project, 'native/member/android/app'), { recursive: true });
+      writeFileSync(join(project, 'native/member/android/app/google-services.json'), '{}');
+      expect(pushNote(project, 'member')).toBe('Push alerts: on in both apps (Android reads google-services.json).');
+      expect(pushNote(project, 'cashier')).toBeNull();
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a native tree that does not fit this checkout, saying what to do', () => {
+    expect(staleTreeProblem(root, 'member')).toBeNull();
+    const project = mkdtempSync(join(tmpdir(), 'velunta-stale-'));
+    try {
+      for (const file of [
+        'package.json',
+        'native/cashier/android',
+        'native/cashier/ios/App/Podfile',
+        'native/cashier/ios/App/App.xcodeproj/project.pbxproj',
+      ])
+        cpSync(join(root, file), join(project, file), { recursive: true });
+      expect(staleTreeProblem(project, 'cashier')).toBe(
+        'node_modules holds no @capacitor/cli, package.json asks for 8.6.2: run "npm ci" and sync again.',
+      );
+      rmSync(join(project, 'native/cashier/android/capacitor.settings.gradle'));
+      expect(staleTreeProblem(project, 'cashier')).toBe(
+        'native/cashier is incomplete (no android/capacitor.settings.gradle): restore it with "git checkout -- native/cashier" and sync again.',
+      );
+      cpSync(
+        join(root, 'native/cashier/android/capacitor.settings.gradle'),
+        join(project, 'native/cashier/android/capacitor.settings.gradle'),
+      );
+      const gradle = join(project, 'native/cashier/android/app/build.gradle');
+      writeFileSync(
+        gradle,
+        readFileSync(gradle, 'utf8').replaceAll('org.orsane.velunta.cashier', 'org.orsane.velunta.member'),
+      );
+      expect(staleTreeProblem(project, 'cashier')).toBe(
+        'native/cashier is not the cashier app\'s project (its applicationId is not org.orsane.velunta.cashier): restore it with "git checkout -- native/cashier" and sync again.',
+      );
     } finally {
       rmSync(project, { recursive: true, force: true });
     }

@@ -2,11 +2,15 @@
 // (nativeRequirements.ts). Every problem names the file and the missing, extra or wrong entry.
 import type { NativeConfig, NativeFlavour } from '../capacitor.config.ts';
 import {
+  ANDROID_SDK,
   APPLICATION_ATTRIBUTES,
   BACKUP_DOMAINS,
   BACKUP_SECTIONS,
   DEVELOPMENT_HOSTS,
+  EXPORTED_COMPONENTS,
   IOS_DEPLOYMENT_TARGET,
+  STORE_PLIST_ENTRIES,
+  USAGE_TEXT_MIN_LENGTH,
   type FlavourRequirements,
 } from './nativeRequirements.ts';
 import { parsePlist, parseXml, type PlistValue, type XmlElement } from './nativeXml.ts';
@@ -18,6 +22,12 @@ export interface Problem {
 
 /** Reads a file of the repository by its path from the root; null when there is none. */
 export type ReadFile = (path: string) => string | null;
+
+/** A flavour's committed native projects: their files by path from the root, and a reader. */
+export interface Project {
+  read: ReadFile;
+  files: string[];
+}
 
 export function formatProblem({ file, message }: Problem): string {
   return `${file}: ${message}`;
@@ -55,7 +65,10 @@ function load<T>(read: ReadFile, file: string, parse: (source: string) => T, pro
 export function inspectAndroidManifest(file: string, source: string, need: FlavourRequirements['android']): Problem[] {
   const problems: Problem[] = [];
   const manifest = parseXml(source);
-  const permissions = childrenNamed(manifest, 'uses-permission');
+  const permissions = [
+    ...childrenNamed(manifest, 'uses-permission'),
+    ...childrenNamed(manifest, 'uses-permission-sdk-23'),
+  ];
   const removed = (entry: XmlElement) => entry.attributes['tools:node'] === 'remove';
   problems.push(
     ...compareSets(
@@ -92,6 +105,7 @@ export function inspectAndroidManifest(file: string, source: string, need: Flavo
   );
   const application = childrenNamed(manifest, 'application')[0];
   if (!application) return [...problems, { file, message: 'missing <application>' }];
+  problems.push(...componentProblems(file, application, EXPORTED_COMPONENTS));
   for (const [name, value] of Object.entries(APPLICATION_ATTRIBUTES)) {
     const actual = application.attributes[name];
     if (actual !== value) {
@@ -113,6 +127,54 @@ export function inspectAndroidManifest(file: string, source: string, need: Flavo
       metaData,
     ),
   );
+  return problems;
+}
+
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/**
+ * What no manifest of the app may say whatever its source set: a debuggable flag (the build type
+ * sets it, and a release build must not be one) and components other apps can start.
+ */
+function componentProblems(file: string, application: XmlElement, exported: string[]): Problem[] {
+  const problems: Problem[] = [];
+  const debuggable = application.attributes['android:debuggable'];
+  if (debuggable !== undefined) problems.push({ file, message: `extra android:debuggable="${debuggable}"` });
+  const open = application.children
+    .filter((child) => COMPONENTS.includes(child.name))
+    // Since Android 12 a component without the attribute cannot be built; one with an intent filter was open before.
+    .filter(
+      (child) =>
+        child.attributes['android:exported'] === 'true' ||
+        (child.attributes['android:exported'] === undefined && childrenNamed(child, 'intent-filter').length > 0),
+    )
+    .map((child) => `${child.name} ${child.attributes['android:name']}`);
+  problems.push(
+    ...compareSets(
+      file,
+      'exported',
+      exported.map((name) => `activity ${name}`),
+      open,
+    ),
+  );
+  return problems;
+}
+
+/**
+ * A manifest of another source set (src/release, src/debug, a flavour's) is merged over the main one:
+ * it may add no permission, feature or open component, and set no debuggable flag.
+ */
+export function inspectSourceSetManifest(file: string, source: string): Problem[] {
+  const manifest = parseXml(source);
+  const problems: Problem[] = [];
+  for (const entry of childrenNamed(manifest, 'uses-permission'))
+    if (entry.attributes['tools:node'] !== 'remove')
+      problems.push({ file, message: `extra permission ${entry.attributes['android:name']}` });
+  for (const name of ['uses-permission-sdk-23', 'uses-feature'])
+    for (const entry of childrenNamed(manifest, name))
+      problems.push({ file, message: `extra ${name} ${entry.attributes['android:name'] ?? ''}`.trim() });
+  const application = childrenNamed(manifest, 'application')[0];
+  if (application) problems.push(...componentProblems(file, application, []));
   return problems;
 }
 
@@ -170,9 +232,28 @@ export function inspectInfoPlist(
   problems.push(...compareSets(file, 'usage text', need.usageDescriptions, usageKeys));
   for (const key of need.usageDescriptions) {
     const text = plist[key];
-    if (key in plist && (typeof text !== 'string' || !text.trim()))
-      problems.push({ file, message: `empty usage text ${key}` });
+    if (!(key in plist)) continue;
+    if (typeof text !== 'string' || !text.trim()) problems.push({ file, message: `empty usage text ${key}` });
+    else if (text.trim().length < USAGE_TEXT_MIN_LENGTH || !text.includes(appName))
+      problems.push({
+        file,
+        message: `usage text ${key} "${text.trim()}" does not say what ${appName} does with it (at least ${USAGE_TEXT_MIN_LENGTH} characters, naming the app)`,
+      });
   }
+  if (plist.ITSAppUsesNonExemptEncryption !== STORE_PLIST_ENTRIES.ITSAppUsesNonExemptEncryption)
+    problems.push({
+      file,
+      message: `ITSAppUsesNonExemptEncryption is ${String(plist.ITSAppUsesNonExemptEncryption)}, not false`,
+    });
+  const capabilities = Array.isArray(plist.UIRequiredDeviceCapabilities) ? plist.UIRequiredDeviceCapabilities : [];
+  problems.push(
+    ...compareSets(
+      file,
+      'UIRequiredDeviceCapabilities entry',
+      STORE_PLIST_ENTRIES.UIRequiredDeviceCapabilities,
+      capabilities.map(String),
+    ),
+  );
   if (plist.CFBundleDisplayName !== appName) {
     problems.push({ file, message: `CFBundleDisplayName is "${String(plist.CFBundleDisplayName)}", not "${appName}"` });
   }
@@ -187,7 +268,10 @@ function gradleName(plugin: string): string {
   return plugin.replace('@', '').replace('/', '-');
 }
 
-export function inspectPluginRegistration(read: ReadFile, flavour: NativeFlavour, plugins: string[]): Problem[] {
+/** The plugins each platform's project registers must be the flavour's own list in capacitor.config.ts. */
+export function inspectPluginRegistration(read: ReadFile, flavour: NativeFlavour, config: NativeConfig): Problem[] {
+  const androidPlugins = config.android.includePlugins;
+  const iosPlugins = config.ios.includePlugins;
   const problems: Problem[] = [];
   const settingsFile = `native/${flavour}/android/capacitor.settings.gradle`;
   const buildFile = `native/${flavour}/android/app/capacitor.build.gradle`;
@@ -213,18 +297,18 @@ export function inspectPluginRegistration(read: ReadFile, flavour: NativeFlavour
       ...compareSets(
         settingsFile,
         'plugin',
-        plugins,
+        androidPlugins,
         included.filter((name) => !core.has(name)),
       ),
     );
   }
-  if (build !== null) problems.push(...compareSets(buildFile, 'plugin', plugins.map(gradleName), implemented));
+  if (build !== null) problems.push(...compareSets(buildFile, 'plugin', androidPlugins.map(gradleName), implemented));
   if (pods !== null)
     problems.push(
       ...compareSets(
         podFile,
         'plugin',
-        plugins,
+        iosPlugins,
         podded.filter((name) => !core.has(name)),
       ),
     );
@@ -330,18 +414,142 @@ export function inspectShell(
   return problems;
 }
 
+/** Every Capacitor plugin of package.json is some flavour's, and every flavour's plugin is in package.json. */
+export function inspectPluginList(dependencies: string[], configs: NativeConfig[]): Problem[] {
+  const used = new Set(configs.flatMap((config) => [...config.android.includePlugins, ...config.ios.includePlugins]));
+  const problems: Problem[] = [];
+  for (const name of dependencies)
+    if (!used.has(name)) problems.push({ file: 'package.json', message: `extra plugin ${name}: no app links it` });
+  for (const name of used)
+    if (!dependencies.includes(name))
+      problems.push({ file: 'capacitor.config.ts', message: `plugin ${name} is not a dependency in package.json` });
+  return problems;
+}
+
+/** The text inside a nested Gradle block, such as buildTypes { release { … } }; empty when there is none. */
+function gradleBlock(source: string, path: string[]): string {
+  let text = source;
+  for (const name of path) {
+    const open = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
+    if (!open) return '';
+    const start = open.index + open[0].length;
+    let end = start;
+    for (let depth = 1; end < text.length && depth > 0; end++) {
+      if (text[end] === '{') depth++;
+      else if (text[end] === '}') depth--;
+    }
+    text = text.slice(start, end - 1);
+  }
+  return text;
+}
+
+/** SDK levels, and a release build that R8 shrinks (code and resources) with the optimising rules. */
+export function inspectGradle(read: ReadFile, flavour: NativeFlavour): Problem[] {
+  const problems: Problem[] = [];
+  const variablesFile = `native/${flavour}/android/variables.gradle`;
+  const variables = read(variablesFile);
+  if (variables === null) problems.push({ file: variablesFile, message: 'missing file' });
+  else
+    for (const [name, level] of Object.entries(ANDROID_SDK)) {
+      const found = new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1];
+      if (Number(found) !== level)
+        problems.push({ file: variablesFile, message: `${name} is ${found ?? 'missing'}, not ${level}` });
+    }
+  const buildFile = `native/${flavour}/android/app/build.gradle`;
+  const build = read(buildFile);
+  if (build === null) return [...problems, { file: buildFile, message: 'missing file' }];
+  for (const [setting, name] of [
+    ['minSdkVersion', 'minSdkVersion'],
+    ['targetSdkVersion', 'targetSdkVersion'],
+    ['compileSdk', 'compileSdkVersion'],
+  ]) {
+    for (const m of build.matchAll(new RegExp(`^\\s*${setting}\\b\\s*=?\\s*(\\S+)`, 'gm')))
+      if (m[1] !== `rootProject.ext.${name}`)
+        problems.push({
+          file: buildFile,
+          message: `${setting} is ${m[1]}, not rootProject.ext.${name} (variables.gradle)`,
+        });
+  }
+  if (/\bdebuggable\s*=?\s*true/.test(build)) problems.push({ file: buildFile, message: 'extra debuggable true' });
+  const release = gradleBlock(build, ['buildTypes', 'release']);
+  for (const [entry, pattern] of [
+    ['minifyEnabled true', /\bminifyEnabled\s*=?\s*true\b/],
+    ['shrinkResources true', /\bshrinkResources\s*=?\s*true\b/],
+    ["getDefaultProguardFile('proguard-android-optimize.txt')", /proguard-android-optimize\.txt/],
+  ] as const)
+    if (!pattern.test(release)) problems.push({ file: buildFile, message: `release build type: missing ${entry}` });
+  return problems;
+}
+
+/** The privacy manifest: no tracking, the flavour's required-reason APIs, and bundled with the app. */
+export function inspectPrivacyManifest(read: ReadFile, flavour: NativeFlavour, need: FlavourRequirements): Problem[] {
+  const problems: Problem[] = [];
+  const file = `native/${flavour}/ios/App/App/PrivacyInfo.xcprivacy`;
+  const manifest = load(read, file, parsePlist, problems);
+  if (manifest) {
+    if (manifest.NSPrivacyTracking !== false) problems.push({ file, message: 'NSPrivacyTracking is not false' });
+    const domains = manifest.NSPrivacyTrackingDomains;
+    if (!Array.isArray(domains) || domains.length)
+      problems.push({ file, message: 'NSPrivacyTrackingDomains is not an empty list' });
+    const apis = Array.isArray(manifest.NSPrivacyAccessedAPITypes) ? manifest.NSPrivacyAccessedAPITypes : [];
+    const declared = apis.flatMap((entry) => {
+      if (!isDict(entry)) return [];
+      const reasons = Array.isArray(entry.NSPrivacyAccessedAPITypeReasons) ? entry.NSPrivacyAccessedAPITypeReasons : [];
+      return reasons.map((reason) => `${String(entry.NSPrivacyAccessedAPIType)} ${String(reason)}`);
+    });
+    const wanted = Object.entries(need.ios.privacyApis).flatMap(([type, reasons]) =>
+      reasons.map((r) => `${type} ${r}`),
+    );
+    problems.push(...compareSets(file, 'required-reason API', wanted, declared));
+  }
+  const pbxprojFile = `native/${flavour}/ios/App/App.xcodeproj/project.pbxproj`;
+  const pbxproj = read(pbxprojFile) ?? '';
+  const resources =
+    /Begin PBXResourcesBuildPhase section([\s\S]*?)End PBXResourcesBuildPhase section/.exec(pbxproj)?.[1] ?? '';
+  if (!resources.includes('/* PrivacyInfo.xcprivacy in Resources */'))
+    problems.push({ file: pbxprojFile, message: 'missing PrivacyInfo.xcprivacy in the Resources build phase' });
+  return problems;
+}
+
+/**
+ * The member app's Android build turns push on only when the Firebase settings are in it: the local
+ * plugin that tells the app so must be registered before the bridge starts.
+ */
+export function inspectPushSetup(read: ReadFile, flavour: NativeFlavour, need: FlavourRequirements): Problem[] {
+  const dir = `native/${flavour}/android/app/src/main/java/org/orsane/velunta/${flavour}`;
+  const activityFile = `${dir}/MainActivity.java`;
+  const activity = read(activityFile) ?? '';
+  const registered = activity.includes('registerPlugin(PushSetupPlugin.class)');
+  if (need.ios.push) {
+    const problems: Problem[] = [];
+    if (!registered) problems.push({ file: activityFile, message: 'missing registerPlugin(PushSetupPlugin.class)' });
+    if (read(`${dir}/PushSetupPlugin.java`) === null)
+      problems.push({ file: `${dir}/PushSetupPlugin.java`, message: 'missing file' });
+    return problems;
+  }
+  return registered ? [{ file: activityFile, message: 'extra registerPlugin(PushSetupPlugin.class)' }] : [];
+}
+
 /** Everything about one flavour's committed projects that the sync alone does not settle. */
 export function inspectFlavour(
-  read: ReadFile,
+  project: Project,
   flavour: NativeFlavour,
   config: NativeConfig,
   need: FlavourRequirements,
-  plugins: string[],
 ): Problem[] {
+  const { read } = project;
   const problems: Problem[] = [];
   const android = `native/${flavour}/android/app/src`;
+  const mainManifest = `${android}/main/AndroidManifest.xml`;
+  const otherManifests = project.files
+    .filter((file) => file.startsWith(`${android}/`) && file.endsWith('/AndroidManifest.xml') && file !== mainManifest)
+    .sort();
   const checks: [string, (file: string, source: string) => Problem[]][] = [
-    [`${android}/main/AndroidManifest.xml`, (file, source) => inspectAndroidManifest(file, source, need.android)],
+    [mainManifest, (file, source) => inspectAndroidManifest(file, source, need.android)],
+    ...otherManifests.map((file): [string, (file: string, source: string) => Problem[]] => [
+      file,
+      inspectSourceSetManifest,
+    ]),
     [`${android}/main/res/xml/network_security_config.xml`, (file, source) => inspectNetworkSecurity(file, source, [])],
     [
       `${android}/debug/res/xml/network_security_config.xml`,
@@ -357,6 +565,12 @@ export function inspectFlavour(
     const found = load(read, file, (source) => check(file, source), problems);
     if (found) problems.push(...found);
   }
-  problems.push(...inspectPluginRegistration(read, flavour, plugins), ...inspectShell(read, flavour, config, need));
+  problems.push(
+    ...inspectPluginRegistration(read, flavour, config),
+    ...inspectShell(read, flavour, config, need),
+    ...inspectGradle(read, flavour),
+    ...inspectPrivacyManifest(read, flavour, need),
+    ...inspectPushSetup(read, flavour, need),
+  );
   return problems;
 }

@@ -16,6 +16,11 @@ export interface FlavourRequirements {
   ios: {
     /** Info.plist usage texts (NS...UsageDescription), shown when the app first asks. */
     usageDescriptions: string[];
+    /**
+     * The privacy manifest's required-reason APIs (category to reasons) that the app's own code and
+     * the linked plugins without a manifest of their own use. Capacitor ships its own manifest.
+     */
+    privacyApis: Record<string, string[]>;
     /** The push capability: the aps-environment entitlement and the delegate that hands over the token. */
     push: boolean;
   };
@@ -38,19 +43,22 @@ export const REQUIREMENTS: Record<NativeFlavour, FlavourRequirements> = {
     },
     ios: {
       usageDescriptions: ['NSCameraUsageDescription', 'NSFaceIDUsageDescription', 'NSPhotoLibraryUsageDescription'],
+      // Read in the plugins' iOS sources: none of them reads the defaults, file dates, disk space or uptime.
+      privacyApis: {},
       push: true,
     },
   },
   cashier: {
     android: {
-      // server and network status; QR scanning; the device-unlock check
+      // server and network status; QR scanning; the device-unlock check (no push library is linked)
       permissions: [INTERNET, NETWORK_STATE, CAMERA, BIOMETRIC],
-      removedPermissions: [NOTIFICATIONS],
+      removedPermissions: [],
       metaData: { 'com.google.mlkit.vision.DEPENDENCIES': 'barcode_ui' },
       optionalFeatures: ['android.hardware.camera'],
     },
     ios: {
       usageDescriptions: ['NSCameraUsageDescription', 'NSFaceIDUsageDescription'],
+      privacyApis: {},
       push: false,
     },
   },
@@ -73,3 +81,15 @@ export const DEVELOPMENT_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
 
 /** Lowest iOS release the barcode scanner's ML Kit pods support. */
 export const IOS_DEPLOYMENT_TARGET = '15.5';
+
+/** Android SDK levels of both apps: the lowest release the plugins support, and the store's current target. */
+export const ANDROID_SDK = { minSdkVersion: 24, targetSdkVersion: 36, compileSdkVersion: 36 };
+
+/** The one component other apps may start: the launcher's entry. */
+export const EXPORTED_COMPONENTS = ['.MainActivity'];
+
+/** Shortest usage text that can say what the app does with the access, and why. */
+export const USAGE_TEXT_MIN_LENGTH = 30;
+
+/** Info.plist entries the store upload reads: only standard HTTPS and the system's own crypto; 64-bit devices. */
+export const STORE_PLIST_ENTRIES = { ITSAppUsesNonExemptEncryption: false, UIRequiredDeviceCapabilities: ['arm64'] };

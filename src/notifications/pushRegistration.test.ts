@@ -4,8 +4,12 @@ import { createFakePlatform } from '../platform/fake';
 import type { PermissionState, PlatformName, PushNotificationsPort } from '../platform/types';
 import { alertTarget, pushPlatformName, registerPushNotifications, routeOfAlert } from './pushRegistration';
 
-function setup(platform: PlatformName = 'android', options: { pushEnabled?: boolean; upload?: () => Promise<void> } = {}) {
+function setup(
+  platform: PlatformName = 'android',
+  options: { pushEnabled?: boolean; configured?: boolean; upload?: () => Promise<void> } = {},
+) {
   const fake = createFakePlatform({ name: platform });
+  fake.controls.pushNotifications.setConfigured(options.configured ?? true);
   const uploads: PushTokenRequest[] = [];
   const opened: Array<string | null> = [];
   const deps = {
@@ -74,10 +78,11 @@ describe('registerPushNotifications', () => {
   });
 
   it.each([
-    ['in a browser', 'web' as const, true],
-    ['in a build without push', 'android' as const, false],
-  ])('%s attaches nothing and asks nothing', async (_case, platform, pushEnabled) => {
-    const { push, register } = setup(platform, { pushEnabled });
+    ['in a browser', 'web' as const, true, true],
+    ['in a build without push', 'android' as const, false, true],
+    ['in an Android build without its Firebase settings', 'android' as const, true, false],
+  ])('%s attaches nothing and asks nothing', async (_case, platform, pushEnabled, configured) => {
+    const { push, register } = setup(platform, { pushEnabled, configured });
     expect(await register()).toBeNull();
     expect(push.listenerCount).toBe(0);
     expect(push.calls).toEqual({ checkPermission: 0, requestPermission: 0, createChannel: 0, register: 0 });

@@ -75,7 +75,8 @@ function detachAll(detachers: Unsubscribe[]): void {
 /**
  * Attaches the push listeners, asks for the permission when the device has not been asked yet and,
  * once granted, registers with the push network. Gives back nothing where push is not available
- * (a browser, or a build without push) and when a step fails, leaving nothing attached.
+ * (a browser, a build without push or without its settings) and when a step fails, leaving nothing
+ * attached.
  */
 export async function registerPushNotifications(
   deps: PushRegistrationDeps,
@@ -83,6 +84,8 @@ export async function registerPushNotifications(
 ): Promise<PushRegistration | null> {
   const { push, platform } = deps;
   if ((platform !== 'android' && platform !== 'ios') || !deps.pushEnabled) return null;
+  // A build without the push network's settings asks for no permission and never registers.
+  if (!(await push.isConfigured().catch(() => false))) return null;
 
   const detachers: Unsubscribe[] = [];
   try {

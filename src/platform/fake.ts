@@ -286,6 +286,7 @@ function createFakePush() {
     permission: 'prompt' as PermissionState,
     requestAnswer: 'granted' as PermissionState,
     registerFailure: null as string | null,
+    configured: true,
   };
   const calls = { checkPermission: 0, requestPermission: 0, createChannel: 0, register: 0 };
   const channels: AndroidChannel[] = [];
@@ -295,6 +296,9 @@ function createFakePush() {
   const received = createListeners<PushNotificationData>();
 
   const port = {
+    async isConfigured() {
+      return state.configured;
+    },
     async checkPermission() {
       calls.checkPermission += 1;
       return state.permission;
@@ -327,6 +331,10 @@ function createFakePush() {
     /** What the permission request answers; the permission then stays so. */
     setRequestAnswer(answer: PermissionState) {
       state.requestAnswer = answer;
+    },
+    /** Whether the build carries the push settings (true unless set). */
+    setConfigured(configured: boolean) {
+      state.configured = configured;
     },
     /** register() fails with this message; null lets it pass again. */
     failRegister(message: string | null) {

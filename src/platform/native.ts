@@ -11,7 +11,7 @@ import { App } from '@capacitor/app';
 import type { AppState } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import type { ConnectionStatus } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -151,8 +151,19 @@ export function createNativeBarcodeScanner(name: NativePlatformName): BarcodeSca
   };
 }
 
+/** The member app's own Android plugin: whether the build has its Firebase settings. */
+const PushSetup = registerPlugin<{ check(): Promise<{ configured: boolean }> }>('PushSetup');
+
 export function createNativePushNotifications(name: NativePlatformName): PushNotificationsPort {
   return {
+    async isConfigured() {
+      // iOS push needs no settings file; an Android build without Firebase's would crash on register().
+      if (name !== 'android') return true;
+      return PushSetup.check().then(
+        (answer) => answer.configured === true,
+        () => false,
+      );
+    },
     async checkPermission() {
       return (await PushNotifications.checkPermissions()).receive;
     },

@@ -80,6 +80,8 @@ export interface AndroidChannel {
 export type Unsubscribe = () => void;
 
 export interface PushNotificationsPort {
+  /** Whether this build carries the push network's settings (an Android build needs its Firebase file). */
+  isConfigured(): Promise<boolean>;
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
   createChannel(channel: AndroidChannel): Promise<void>;

@@ -261,6 +261,9 @@ export const webBarcodeScanner: BarcodeScannerPort = {
 const noListener = () => () => undefined;
 
 export const webPushNotifications: PushNotificationsPort = {
+  async isConfigured() {
+    return false;
+  },
   async checkPermission() {
     return 'denied';
   },
