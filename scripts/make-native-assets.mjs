@@ -1,13 +1,19 @@
-// Draws the launcher icons and splash screens of both native apps from the one logo,
-// public/logos/orsane-veluntalogo.png, in every size the Android and iOS projects use.
-// Run it again after the logo changes: npm run native:assets
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Draws the launcher icons and splash screens of both native apps from the logo's artwork
+// (scripts/logoArt.mjs, the same as public/logos/orsane-veluntalogo.png), each at its own size.
+// The cashier app's icon is the same logo on a blue tile with a scan line across it, so the two
+// apps are told apart on a home screen. Run it again after the artwork changes: npm run native:assets
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import { drawLogo, TILES } from './logoArt.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const FLAVOURS = ['member', 'cashier'];
+const ART = {
+  member: { tile: TILES.member },
+  cashier: { tile: TILES.cashier, scanLine: true },
+};
+
 // The app's dark theme colour, behind the splash and around the launcher icon.
 const BACKGROUND = [0x07, 0x14, 0x12];
 const BACKGROUND_HEX = '#071412';
@@ -27,115 +33,6 @@ const ANDROID_SPLASH = {
   'drawable-port-xxxhdpi': [1280, 1920],
 };
 const IOS_SPLASH_FILES = ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'];
-
-/** Weights of the source pixels behind each target pixel along one axis. */
-function axisWeights(from, to) {
-  const scale = from / to;
-  const weights = [];
-  for (let d = 0; d < to; d++) {
-    const taps = [];
-    if (scale >= 1) {
-      // Shrinking: average the source pixels the target pixel covers, by the length covered.
-      const start = d * scale;
-      const end = start + scale;
-      for (let s = Math.floor(start); s < Math.min(from, Math.ceil(end)); s++) {
-        const cover = Math.min(end, s + 1) - Math.max(start, s);
-        if (cover > 0) taps.push([s, cover / scale]);
-      }
-    } else {
-      // Growing: blend the two nearest source pixels.
-      const centre = Math.min(from - 1, Math.max(0, (d + 0.5) * scale - 0.5));
-      const s0 = Math.floor(centre);
-      const t = centre - s0;
-      taps.push([s0, 1 - t]);
-      if (t > 0) taps.push([Math.min(from - 1, s0 + 1), t]);
-    }
-    weights.push(taps);
-  }
-  return weights;
-}
-
-/** Resizes an RGBA image, filtering with premultiplied alpha so transparent edges stay clean. */
-function resize(image, width, height) {
-  const xs = axisWeights(image.width, width);
-  const ys = axisWeights(image.height, height);
-  const rows = new Float64Array(width * image.height * 4);
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0,
-        g = 0,
-        b = 0,
-        a = 0;
-      for (const [sx, w] of xs[x]) {
-        const i = (y * image.width + sx) * 4;
-        const alpha = (image.data[i + 3] / 255) * w;
-        r += image.data[i] * alpha;
-        g += image.data[i + 1] * alpha;
-        b += image.data[i + 2] * alpha;
-        a += alpha;
-      }
-      const o = (y * width + x) * 4;
-      rows[o] = r;
-      rows[o + 1] = g;
-      rows[o + 2] = b;
-      rows[o + 3] = a;
-    }
-  }
-  const out = { width, height, data: new Uint8ClampedArray(width * height * 4) };
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0,
-        g = 0,
-        b = 0,
-        a = 0;
-      for (const [sy, w] of ys[y]) {
-        const i = (sy * width + x) * 4;
-        r += rows[i] * w;
-        g += rows[i + 1] * w;
-        b += rows[i + 2] * w;
-        a += rows[i + 3] * w;
-      }
-      const o = (y * width + x) * 4;
-      if (a > 0) {
-        out.data[o] = Math.round(r / a);
-        out.data[o + 1] = Math.round(g / a);
-        out.data[o + 2] = Math.round(b / a);
-      }
-      out.data[o + 3] = Math.round(a * 255);
-    }
-  }
-  return out;
-}
-
-function canvas(width, height, colour) {
-  const image = { width, height, data: new Uint8ClampedArray(width * height * 4) };
-  if (colour) {
-    for (let i = 0; i < image.data.length; i += 4) image.data.set([...colour, 255], i);
-  }
-  return image;
-}
-
-/** Paints `image` over `target`, centred, at `size` pixels square. */
-function paintCentred(target, image, size) {
-  const scaled = resize(image, size, size);
-  const left = Math.round((target.width - size) / 2);
-  const top = Math.round((target.height - size) / 2);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const s = (y * size + x) * 4;
-      const t = ((top + y) * target.width + left + x) * 4;
-      const alpha = scaled.data[s + 3] / 255;
-      const under = target.data[t + 3] / 255;
-      const outAlpha = alpha + under * (1 - alpha);
-      for (let c = 0; c < 3; c++) {
-        const mixed = scaled.data[s + c] * alpha + target.data[t + c] * under * (1 - alpha);
-        target.data[t + c] = outAlpha > 0 ? Math.round(mixed / outAlpha) : 0;
-      }
-      target.data[t + 3] = Math.round(outAlpha * 255);
-    }
-  }
-  return target;
-}
 
 /** Cuts the image to its inscribed circle, with a smooth edge. */
 function circleMask(image) {
@@ -166,24 +63,20 @@ function write(path, image, { opaque = false } = {}) {
   writeFileSync(path, PNG.sync.write(png, opaque ? { colorType: 2 } : { colorType: 6 }));
 }
 
-const logoPng = PNG.sync.read(readFileSync(join(root, 'public/logos/orsane-veluntalogo.png')));
-const logo = { width: logoPng.width, height: logoPng.height, data: new Uint8ClampedArray(logoPng.data) };
-
-for (const flavour of FLAVOURS) {
+for (const [flavour, art] of Object.entries(ART)) {
+  // Full bleed: the platform cuts its own shape, so the picture has no corners of its own.
+  const fullBleed = { ...art, corners: false };
   const res = join(root, `native/${flavour}/android/app/src/main/res`);
   for (const [density, factor] of Object.entries(ANDROID_DENSITIES)) {
     const icon = Math.round(48 * factor);
-    write(join(res, `mipmap-${density}/ic_launcher.png`), paintCentred(canvas(icon, icon), logo, icon));
-    write(
-      join(res, `mipmap-${density}/ic_launcher_round.png`),
-      circleMask(paintCentred(canvas(icon, icon), logo, icon)),
-    );
+    write(join(res, `mipmap-${density}/ic_launcher.png`), drawLogo(icon, icon, icon, art));
+    write(join(res, `mipmap-${density}/ic_launcher_round.png`), circleMask(drawLogo(icon, icon, icon, fullBleed)));
     // Adaptive icon: a 108 dp layer of which launchers show the middle 72 dp in their own shape.
-    // At 84 dp the logo's tile covers all of that, and its drawing stays inside the 66 dp safe zone.
+    // The tile's colour fills the whole layer; at 84 dp its drawing stays inside the 66 dp safe zone.
     const layer = Math.round(108 * factor);
     write(
       join(res, `mipmap-${density}/ic_launcher_foreground.png`),
-      paintCentred(canvas(layer, layer), logo, Math.round(84 * factor)),
+      drawLogo(layer, layer, Math.round(84 * factor), fullBleed),
     );
   }
   writeFileSync(
@@ -191,19 +84,16 @@ for (const flavour of FLAVOURS) {
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BACKGROUND_HEX}</color>\n</resources>\n`,
   );
   for (const [folder, [width, height]] of Object.entries(ANDROID_SPLASH)) {
-    const splash = paintCentred(canvas(width, height, BACKGROUND), logo, Math.round(Math.min(width, height) * 0.4));
+    const splash = drawLogo(width, height, Math.round(Math.min(width, height) * 0.4), art, BACKGROUND);
     write(join(res, `${folder}/splash.png`), splash, { opaque: true });
   }
 
   const assets = join(root, `native/${flavour}/ios/App/App/Assets.xcassets`);
-  write(
-    join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'),
-    paintCentred(canvas(1024, 1024, BACKGROUND), logo, 1024),
-    {
-      opaque: true,
-    },
-  );
-  const splash = paintCentred(canvas(2732, 2732, BACKGROUND), logo, Math.round(2732 * 0.2));
+  // The store icon: full bleed, opaque, not rounded (iOS rounds it).
+  write(join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'), drawLogo(1024, 1024, 1024, fullBleed, BACKGROUND), {
+    opaque: true,
+  });
+  const splash = drawLogo(2732, 2732, Math.round(2732 * 0.2), art, BACKGROUND);
   for (const file of IOS_SPLASH_FILES) write(join(assets, 'Splash.imageset', file), splash, { opaque: true });
 }
-console.log('Icons and splash screens written for', FLAVOURS.join(' and '));
+console.log('Icons and splash screens written for', Object.keys(ART).join(' and '));

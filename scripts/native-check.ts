@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { nativeConfig, type NativeFlavour } from '../capacitor.config.ts';
 import { node22Path, repoRoot, runCapacitor } from './capacitorCli.ts';
 import { inspectVersion, readAppVersion } from './appVersion.ts';
-import { formatProblem, inspectFlavour, inspectPluginList, type Problem } from './nativeInspect.ts';
+import { formatProblem, inspectAppIcons, inspectFlavour, inspectPluginList, type Problem } from './nativeInspect.ts';
 import { REQUIREMENTS } from './nativeRequirements.ts';
 
 const FLAVOURS: NativeFlavour[] = ['member', 'cashier'];
@@ -131,6 +131,12 @@ export function main(): number {
       FLAVOURS.map((flavour) => nativeConfig(flavour)),
     ),
     ...inspectVersion(read, readAppVersion(readFileSync(join(repoRoot, 'package.json'), 'utf8'))),
+    ...inspectAppIcons(
+      FLAVOURS.map((flavour) => {
+        const file = `native/${flavour}/ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`;
+        return { file, png: existsSync(join(repoRoot, file)) ? readFileSync(join(repoRoot, file)) : null };
+      }),
+    ),
   ];
   for (const flavour of FLAVOURS) {
     const drift = syncDrift(flavour, plugins);

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { nativeConfig, type NativeFlavour } from '../capacitor.config.ts';
 import { capacitorPlugins } from './native-check.ts';
 import { pushNote, releaseProblem, staleTreeProblem, webBuildProblem } from './native.ts';
-import { formatProblem, inspectFlavour, inspectPluginList, type Project } from './nativeInspect.ts';
+import { PNG } from 'pngjs';
+import { formatProblem, inspectAppIcons, inspectFlavour, inspectPluginList, type Project } from './nativeInspect.ts';
 import { REQUIREMENTS } from './nativeRequirements.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -393,5 +394,45 @@ describe('native sync', () => {
     } finally {
       rmSync(project, { recursive: true, force: true });
     }
+  });
+});
+
+describe('store icons', () => {
+  const iconFile = (flavour: NativeFlavour) =>
+    `native/${flavour}/ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`;
+  const committed = (flavour: NativeFlavour) => ({
+    file: iconFile(flavour),
+    png: readFileSync(join(root, iconFile(flavour))),
+  });
+
+  /** A square picture: one colour, with another in its corners when rounded. */
+  function picture(size: number, { rounded = false, alpha = false } = {}): Buffer {
+    const png = new PNG({ width: size, height: size });
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) {
+        const corner =
+          rounded &&
+          Math.hypot(Math.max(0, Math.abs(x - size / 2) - size / 4), Math.max(0, Math.abs(y - size / 2) - size / 4)) >
+            size / 4;
+        png.data.set(corner ? [7, 20, 18, 255] : [14, 110, 96, 255], (y * size + x) * 4);
+      }
+    return PNG.sync.write(png, { colorType: alpha ? 6 : 2 });
+  }
+
+  it('holds each app to a full-bleed, opaque 1024 px icon of its own', () => {
+    expect(inspectAppIcons([committed('member'), committed('cashier')])).toEqual([]);
+    expect(
+      inspectAppIcons([
+        { file: 'rounded.png', png: picture(1024, { rounded: true }) },
+        { file: 'small-with-alpha.png', png: picture(512, { alpha: true }) },
+        { file: 'member.png', png: committed('member').png },
+        { file: 'cashier.png', png: committed('member').png },
+      ]).map(formatProblem),
+    ).toEqual([
+      'rounded.png: is rounded already: its corner is not the colour of its edge (draw it full bleed)',
+      'small-with-alpha.png: is 512×512, not 1024×1024',
+      'small-with-alpha.png: has an alpha channel',
+      'cashier.png: is the same picture as member.png',
+    ]);
   });
 });

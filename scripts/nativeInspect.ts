@@ -1,5 +1,7 @@
 // Reads a flavour's committed native projects against what its device services need
 // (nativeRequirements.ts). Every problem names the file and the missing, extra or wrong entry.
+import { createHash } from 'node:crypto';
+import { PNG } from 'pngjs';
 import type { NativeConfig, NativeFlavour } from '../capacitor.config.ts';
 import {
   ANDROID_SDK,
@@ -572,5 +574,46 @@ export function inspectFlavour(
     ...inspectPrivacyManifest(read, flavour, need),
     ...inspectPushSetup(read, flavour, need),
   );
+  return problems;
+}
+
+/**
+ * The iOS store icon: 1024 px square, no alpha channel, and full bleed (iOS rounds it; a picture
+ * rounded already shows other colours in its corners). Each app's icon must be its own.
+ */
+export function inspectAppIcons(icons: { file: string; png: Buffer | null }[]): Problem[] {
+  const problems: Problem[] = [];
+  const seen = new Map<string, string>();
+  for (const { file, png } of icons) {
+    if (png === null) {
+      problems.push({ file, message: 'missing file' });
+      continue;
+    }
+    let image;
+    try {
+      image = PNG.sync.read(png);
+    } catch (error) {
+      problems.push({ file, message: `cannot be read (${error instanceof Error ? error.message : String(error)})` });
+      continue;
+    }
+    if (image.width !== 1024 || image.height !== 1024)
+      problems.push({ file, message: `is ${image.width}×${image.height}, not 1024×1024` });
+    if (image.alpha) problems.push({ file, message: 'has an alpha channel' });
+    const pixel = (x: number, y: number) => [
+      ...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3),
+    ];
+    const centreRow = Math.floor(image.height / 2);
+    const corner = pixel(0, 0);
+    const edge = pixel(0, centreRow);
+    if (corner.some((value, i) => Math.abs(value - edge[i]) > 24))
+      problems.push({
+        file,
+        message: 'is rounded already: its corner is not the colour of its edge (draw it full bleed)',
+      });
+    const digest = createHash('sha256').update(image.data).digest('hex');
+    const twin = seen.get(digest);
+    if (twin) problems.push({ file, message: `is the same picture as ${twin}` });
+    seen.set(digest, file);
+  }
   return problems;
 }
