@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -360,6 +360,37 @@ describe('native sync', () => {
       rmSync(project, { recursive: true, force: true });
     }
   });
+
+  // Only where this Node is older than 22, as here: a newer one runs the command line itself.
+  it.skipIf(Number.parseInt(process.versions.node, 10) >= 22)(
+    'ends in one line saying what to do when no Node 22 can be had, and leaves the tree as it was',
+    () => {
+      const emptyPath = mkdtempSync(join(tmpdir(), 'velunta-no-node22-'));
+      const status = () =>
+        execFileSync('git', ['status', '--porcelain', '--', 'native'], { cwd: root, encoding: 'utf8' });
+      const before = status();
+      try {
+        // PATH finds neither a "node22" nor npx, so nothing can fetch one.
+        const run = spawnSync(
+          process.execPath,
+          ['--import', 'tsx', 'scripts/native.ts', 'sync', 'member', '--no-build'],
+          {
+            cwd: root,
+            env: { ...process.env, PATH: emptyPath },
+            encoding: 'utf8',
+          },
+        );
+        expect(run.status).toBe(1);
+        expect(run.stderr).toBe(
+          'Node 22 could not be fetched with "npx node@22" (Capacitor\'s command line needs it): connect to the npm ' +
+            'registry once, or put Node 22 on PATH as "node22", and run the command again.\n',
+        );
+        expect(status()).toBe(before);
+      } finally {
+        rmSync(emptyPath, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('refuses a native tree that does not fit this checkout, saying what to do', () => {
     expect(staleTreeProblem(root, 'member')).toBeNull();
