@@ -2,7 +2,7 @@
 //   npm run native:sync -- member|cashier [--release] [--no-build]   build the flavour, then "cap sync" its projects
 //   npm run native:open -- member|cashier android|ios                 open a project in Android Studio or Xcode
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
@@ -111,7 +111,7 @@ function git(args: string[]): string {
 function snapshot(flavour: NativeFlavour): () => void {
   const files = git(['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', `native/${flavour}`])
     .split('\0')
-    .filter((file) => file && existsSync(join(repoRoot, file)));
+    .filter((file) => file && statSync(join(repoRoot, file), { throwIfNoEntry: false })?.isFile());
   const saved = new Map(files.map((file) => [file, readFileSync(join(repoRoot, file))]));
   return () => {
     const now = git(['ls-files', '-z', '--others', '--exclude-standard', '--', `native/${flavour}`]).split('\0');
