@@ -1,7 +1,7 @@
 // npm run version:bump -- major|minor|patch
 // Raises package.json's version and its versionCode by one, and writes both into every copy: the
 // Android and Xcode projects of both apps and the version the app reports before it knows its own.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bumpVersion, readAppVersion, VERSION_PLACES, versionName, type BumpPart } from './appVersion.ts';
@@ -25,6 +25,13 @@ export function main(args: string[], root = repoRoot): number {
     return 1;
   }
   // Read everything first, so a missing file leaves every file as it was.
+  const missing = [...VERSION_PLACES.map((place) => place.file), 'package-lock.json'].find(
+    (file) => !existsSync(join(root, file)),
+  );
+  if (missing) {
+    console.error(`${missing} is missing, so nothing was changed: restore it with "git checkout -- ${missing}".`);
+    return 1;
+  }
   const sources = VERSION_PLACES.map((place) => readFileSync(join(root, place.file), 'utf8'));
   // The lock repeats the package's own version.
   const lockPath = join(root, 'package-lock.json');

@@ -35,7 +35,10 @@ export interface ApiClientOptions {
   loadTransport?: () => Promise<Axios>;
 }
 
-/** The version this build ships as, sent until the installed app's own version is known. */
+/**
+ * The version this build ships as, sent until the installed app's own version is known. A copy of
+ * package.json's: "npm run version:bump" writes it and the native check fails when it differs.
+ */
 export const BUILT_IN_VERSION_CODE = 7;
 export const BUILT_IN_VERSION_NAME = '1.5';
 
