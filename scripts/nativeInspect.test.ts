@@ -346,6 +346,20 @@ describe('native sync', () => {
     expect(releaseProblem(env)).toBe(expected);
   });
 
+  it('refuses a release sync to the local server in one line, before building anything', () => {
+    const env = { ...process.env, VITE_SERVER_ORIGIN: 'http://127.0.0.1:8787' };
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/native.ts', 'sync', 'cashier', '--release'], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toBe(
+      'A release build needs the server\'s https origin, not "http://127.0.0.1:8787": set VITE_SERVER_ORIGIN=https://… and sync again.\n',
+    );
+  });
+
   it('says push is off in the Android member app until its Firebase file is there', () => {
     const project = mkdtempSync(join(tmpdir(), 'velunta-push-'));
     try {
