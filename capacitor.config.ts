@@ -23,12 +23,14 @@ const SHARED_PLUGINS = [
 ];
 
 export const FLAVOUR_PLUGINS: Record<NativeFlavour, readonly string[]> = {
-  // photos for the profile and claims; the QR ID screen's brightness and keep-awake; push alerts
+  // photos for the profile and claims; the QR ID screen's brightness and keep-awake; push alerts;
+  // the keyboard's comings and goings, on which the tab bar hides
   member: [
     ...SHARED_PLUGINS,
     '@capacitor-community/keep-awake',
     '@capacitor-community/screen-brightness',
     '@capacitor/camera',
+    '@capacitor/keyboard',
     '@capacitor/push-notifications',
   ].sort(),
   // scanning the member's QR ID

@@ -82,6 +82,13 @@ export default tseslint.config(
       { group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' },
     ]),
   },
+  {
+    files: ['src/ui/plain/**'],
+    rules: restricted([
+      { group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' },
+      { group: ['@ionic/*'], message: 'The cold-start pieces are drawn before the toolkit is loaded: plain elements only.' },
+    ]),
+  },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
   { files: ['src/ui/ionic/**', 'bench/**'], rules: restricted([], { ionicWrappers: false }) },
   {

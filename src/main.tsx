@@ -11,6 +11,7 @@ import { startAddress } from './app/guards';
 import './app/globalStyles';
 import { paintTheme, readStoredTheme } from './app/theme';
 import { createPlatform } from './platform';
+import { paintLook } from './ui/plain/look';
 
 // How long the first draw waits for the saved session: long enough for a device that reads it at
 // once, short enough that a slow read still shows the sign-in screen soon.
@@ -20,8 +21,9 @@ const platform = await createPlatform(
   reportAndroidInBrowser ? { reportAndroid: { build: BUILT_IN_VERSION_CODE, version: BUILT_IN_VERSION_NAME } } : {},
 );
 
-// Before the first draw, so the page never flashes the other palette.
+// Before the first draw, so the page never flashes the other palette or the other platform's look.
 paintTheme(readStoredTheme(platform.plainStorage), document);
+paintLook(document, window);
 
 const services = createAppServices(platform, { sendRequestsAfter: firstDraw.drawn });
 

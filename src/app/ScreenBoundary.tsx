@@ -1,5 +1,5 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import '../ui/plain.css';
+import '../ui/plain/plain.css';
 import { firstDraw } from './firstDraw';
 
 export const SCREEN_FAILED_MESSAGE = 'This screen could not be shown. Try again, or open another screen.';

@@ -17,10 +17,24 @@ interface FrameTimers {
   pageHidden(): boolean;
 }
 
+/**
+ * Whether a toolkit page is between its "will enter" and "did enter" lifecycle events, the time it
+ * is in the page but not yet shown. The events do not bubble, so they are heard while captured.
+ */
+function pagesEntering(target: Document): () => boolean {
+  const entering = new Set<Element>();
+  target.addEventListener('ionViewWillEnter', (event) => entering.add(event.target as Element), true);
+  target.addEventListener('ionViewDidEnter', (event) => entering.delete(event.target as Element), true);
+  return () => {
+    for (const page of entering) if (!page.isConnected) entering.delete(page);
+    return entering.size > 0;
+  };
+}
+
 const browserTimers: FrameTimers = {
   requestFrame: (callback) => requestAnimationFrame(callback),
   setTimeout: (callback, ms) => void setTimeout(callback, ms),
-  pageHidden: () => document.querySelector('.ion-page-invisible') !== null,
+  pageHidden: typeof document === 'undefined' ? () => false : pagesEntering(document),
 };
 
 /**

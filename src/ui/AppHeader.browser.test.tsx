@@ -11,6 +11,7 @@ import { AuthProvider } from '../session/AuthProvider';
 import type { SessionService } from '../session/sessionService';
 import type { AuthState } from '../session/sessionTypes';
 import { expectNoAxeViolations, setTheme } from '../test/axe';
+import { expectShown } from '../test/shown';
 import { cashierUser, memberUser } from '../test/renderApp';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 
@@ -76,6 +77,11 @@ const notificationsWith = (unreadCount: number): MemberNotificationsValue => ({
   syncNotifications: async () => undefined,
   setUnreadCount: () => undefined,
 });
+
+/** The area two boxes share. */
+const overlap = (a: DOMRect, b: DOMRect) =>
+  Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
+  Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
 
 const signOutButton = () => page.getByRole('button', { name: 'Sign out' });
 const signOutCaption = () => document.querySelector('.app-header__logout')?.textContent ?? null;
@@ -171,5 +177,29 @@ describe('AppHeader', () => {
     await renderHeader(stubSession(signedIn(memberUser)), { unreadCount: 100 });
     await expect.element(page.getByRole('button', { name: '100 unread notifications' })).toBeVisible();
     await expectNoAxeViolations(document.body);
+  });
+
+  it('at 200% text keeps the title whole, the count off the bell, and Sign Out grown', async () => {
+    await page.viewport(390, 844);
+    document.documentElement.style.fontSize = '200%';
+    try {
+      await renderHeader(stubSession(signedIn(memberUser)), { title: 'Savings and Deposits', unreadCount: 100 });
+      await expectShown(page.getByRole('heading', { name: 'Savings and Deposits', level: 1 }));
+      await expectShown(page.getByText('Orsane Velunta!'));
+      for (const selector of ['.app-header__app-title', '.app-header__title', '.app-header__subtitle']) {
+        const text = document.querySelector(selector)!;
+        expect(text.scrollWidth, selector).toBeLessThanOrEqual(text.clientWidth);
+      }
+      const icon = document.querySelector('.app-header__bell ion-icon')!.getBoundingClientRect();
+      const count = document.querySelector('.app-header__badge')!.getBoundingClientRect();
+      expect(overlap(icon, count) / (icon.width * icon.height)).toBeLessThan(0.15);
+      const caption = document.querySelector('.app-header__logout-text')!;
+      expect(parseFloat(getComputedStyle(caption).fontSize)).toBeGreaterThanOrEqual(24);
+      await expectShown(page.getByText('Sign Out'));
+      expect(overlap(count, document.querySelector('.app-header__logout')!.getBoundingClientRect())).toBe(0);
+    } finally {
+      document.documentElement.style.fontSize = '';
+      await page.viewport(414, 896);
+    }
   });
 });

@@ -1,13 +1,12 @@
+import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { logOutOutline, notificationsOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import { appFlavor } from '../app/config';
 import { useUnreadCount } from '../notifications/notificationContext';
 import { useAuth } from '../session/AuthProvider';
 import './appHeader.css';
-import { Badge } from './Badge';
 import { HeaderBrand } from './HeaderBrand';
 import { badgeText, bellLabel } from './headerRules';
-import { Icon } from './Icon';
 
 export interface AppHeaderProps {
   title?: string;
@@ -15,8 +14,7 @@ export interface AppHeaderProps {
   showLogout?: boolean;
 }
 
-// Plain elements with the toolkit's header look: every screen has this bar, and a cold start draws
-// it before anything else, so it should not cost a set of toolkit components each time.
+/** The header bar of every signed-in screen: the brand and titles, the bell with its unread count, Sign Out. */
 export function AppHeader({ title, subtitle, showLogout = true }: AppHeaderProps) {
   const auth = useAuth();
   const unread = useUnreadCount();
@@ -26,42 +24,42 @@ export function AppHeader({ title, subtitle, showLogout = true }: AppHeaderProps
   const badge = badgeText(unread);
 
   return (
-    <header className="app-header">
-      <HeaderBrand title={title} subtitle={subtitle} />
-      {showLogout ? (
-        <div className="app-header__actions">
-          {showBell ? (
-            <span className="app-header__bell-wrap">
-              <button
-                type="button"
-                className="app-header__button app-header__bell"
-                aria-label={bellLabel(unread)}
-                onClick={() => navigate('/member/notifications')}
-              >
-                <Icon icon={notificationsOutline} />
-              </button>
-              {/* Beside the button, not in it: the button's name already says the count. */}
-              {badge ? (
-                <Badge color="danger" className="app-header__badge" hidden>
-                  {badge}
-                </Badge>
-              ) : null}
-            </span>
-          ) : null}
-          <button
-            type="button"
-            className="app-header__button app-header__logout"
-            aria-label={auth.isLoggingOut ? 'Signing out' : 'Sign out'}
-            disabled={auth.isLoggingOut}
-            onClick={() => {
-              void auth.logout();
-            }}
-          >
-            <Icon icon={logOutOutline} />
-            <span className="app-header__logout-text">{auth.isLoggingOut ? 'Signing out...' : 'Sign Out'}</span>
-          </button>
-        </div>
-      ) : null}
-    </header>
+    <IonHeader className="app-header">
+      <IonToolbar>
+        <HeaderBrand title={title} subtitle={subtitle} />
+        {showLogout ? (
+          <IonButtons slot="end" className="app-header__actions">
+            {showBell ? (
+              <span className="app-header__bell-wrap">
+                <IonButton
+                  className="app-header__bell"
+                  aria-label={bellLabel(unread)}
+                  onClick={() => navigate('/member/notifications')}
+                >
+                  <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+                </IonButton>
+                {/* Beside the button, not in it: the button's name already says the count. */}
+                {badge ? (
+                  <IonBadge color="danger" className="app-header__badge" aria-hidden="true">
+                    {badge}
+                  </IonBadge>
+                ) : null}
+              </span>
+            ) : null}
+            <IonButton
+              className="app-header__logout"
+              aria-label={auth.isLoggingOut ? 'Signing out' : 'Sign out'}
+              disabled={auth.isLoggingOut}
+              onClick={() => {
+                void auth.logout();
+              }}
+            >
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <span className="app-header__logout-text">{auth.isLoggingOut ? 'Signing out...' : 'Sign Out'}</span>
+            </IonButton>
+          </IonButtons>
+        ) : null}
+      </IonToolbar>
+    </IonHeader>
   );
 }

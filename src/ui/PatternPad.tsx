@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { joinPoint, pointCentre, pointNear, PATTERN_POINTS, type PatternPoint } from './patternRules';
-import './plain.css';
+import './plain/plain.css';
 import './quickUnlockPads.css';
 
 export interface PatternPadProps {

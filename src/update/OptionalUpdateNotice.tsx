@@ -1,7 +1,7 @@
 import { useMobileUpdate } from './MobileUpdateProvider';
 import { noticeReleaseNotes, versionAvailableText } from './updateTexts';
 import { OpenUpdateError, useOpenUpdate } from './openUpdate';
-import '../ui/plain.css';
+import '../ui/plain/plain.css';
 import './update.css';
 
 /** The optional update, announced at the top of the login card until the user dismisses its version. */

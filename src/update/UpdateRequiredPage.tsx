@@ -2,7 +2,7 @@ import { LOGO_ALT, LOGO_PATH } from '../ui/brand';
 import { useMobileUpdate } from './MobileUpdateProvider';
 import { installedVersionText, requiredMessage, requiredTitle, requiredVersionText } from './updateTexts';
 import { OpenUpdateError, useOpenUpdate } from './openUpdate';
-import '../ui/plain.css';
+import '../ui/plain/plain.css';
 import './update.css';
 
 /** The only screen while an update is required: nothing on it leaves it. */

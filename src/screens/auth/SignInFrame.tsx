@@ -1,7 +1,7 @@
 import { useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
 import { apiErrorMessage } from '../../api/errors';
 import { LOGO_ALT, LOGO_PATH } from '../../ui/brand';
-import { PlainPage } from '../../ui/PlainPage';
+import { PlainPage } from '../../ui/plain/PlainPage';
 import './signIn.css';
 
 export interface SignInFrameProps {

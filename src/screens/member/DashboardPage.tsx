@@ -1,4 +1,13 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
@@ -6,7 +15,6 @@ import { memberKeys, memberQueries } from '../../api/queryKeys';
 import { useOnlineStatus } from '../../app/OnlineStatus';
 import { useApiClient } from '../../app/services';
 import { AppHeader } from '../../ui/AppHeader';
-import { Card, CardContent, CardHeader, CardTitle } from '../../ui/Card';
 import { formatMoney, toNumber } from '../../ui/format';
 import { ErrorLine, SuccessLine } from '../../ui/MessageLines';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -86,11 +94,11 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
         <PullToRefresh onRefresh={refresh} />
         <div className="page-column dash-column">
           <div className="dash-grid">
-            <Card className="member-card dash-card dash-card--wide">
-              <CardHeader>
-                <CardTitle>Member Summary</CardTitle>
-              </CardHeader>
-              <CardContent>
+            <IonCard className="member-card dash-card dash-card--wide">
+              <IonCardHeader>
+                <IonCardTitle>Member Summary</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
                 {showSpinner ? (
                   <div className="dash-spinner">
                     <IonSpinner name="crescent" aria-label="Loading member summary" />
@@ -122,25 +130,25 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                 )}
                 <SuccessLine text={photoActions.success} />
                 <ErrorLine text={photoActions.error ?? sheet.error} />
-              </CardContent>
-            </Card>
+              </IonCardContent>
+            </IonCard>
 
-            <Card className="member-card dash-card">
-              <CardHeader>
-                <CardTitle>Quick Actions</CardTitle>
-              </CardHeader>
-              <CardContent>
-                <button type="button" className="dash-action" onClick={() => navigate('/member/suggestions')}>
+            <IonCard className="member-card dash-card">
+              <IonCardHeader>
+                <IonCardTitle>Quick Actions</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
+                <IonButton expand="block" onClick={() => navigate('/member/suggestions')}>
                   Suggestions
-                </button>
-              </CardContent>
-            </Card>
+                </IonButton>
+              </IonCardContent>
+            </IonCard>
 
-            <Card className="member-card dash-card dash-card--tall">
-              <CardHeader>
-                <CardTitle>Financial Snapshot</CardTitle>
-              </CardHeader>
-              <CardContent>
+            <IonCard className="member-card dash-card dash-card--tall">
+              <IonCardHeader>
+                <IonCardTitle>Financial Snapshot</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
                 <div className="dash-lead">
                   <div className="dash-lead__label">Total Deposit Portfolio</div>
                   <div className="dash-lead__amount">{formatMoney(toNumber(summary?.deposit_current_total))}</div>
@@ -182,34 +190,34 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                   rows={shareCapitalRows(totals?.share_capital_accounts)}
                   empty="No active share capital accounts."
                 />
-              </CardContent>
-            </Card>
+              </IonCardContent>
+            </IonCard>
 
-            <Card className="member-card dash-card">
-              <CardHeader>
-                <CardTitle>Loan and Receivable Exposure</CardTitle>
-              </CardHeader>
-              <CardContent>
+            <IonCard className="member-card dash-card">
+              <IonCardHeader>
+                <IonCardTitle>Loan and Receivable Exposure</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
                 <div className="dash-tiles">
                   <TileView tile={loanTile} alert={loanTile.alert} />
                   <TileView tile={arTile} alert={arTile.alert} />
                 </div>
                 <BalanceList title="All Loans" rows={loanRows(totals?.loan_accounts)} empty="No active loans." />
-              </CardContent>
-            </Card>
+              </IonCardContent>
+            </IonCard>
 
-            <Card className="member-card dash-card dash-card--wide">
-              <CardHeader>
-                <CardTitle>Division Spend Distribution</CardTitle>
-              </CardHeader>
-              <CardContent>
+            <IonCard className="member-card dash-card dash-card--wide">
+              <IonCardHeader>
+                <IonCardTitle>Division Spend Distribution</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
                 {bars.length === 0 ? (
                   <p className="text-muted">No division spending records available yet.</p>
                 ) : (
                   <DivisionBarList bars={bars} />
                 )}
-              </CardContent>
-            </Card>
+              </IonCardContent>
+            </IonCard>
           </div>
         </div>
       </IonContent>

@@ -1,8 +1,7 @@
+import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import type { MemberProfile } from '../../api/types';
-import { Badge } from '../../ui/Badge';
 import { initialsOf } from '../../ui/format';
-import { Icon } from '../../ui/Icon';
 import { accountStatusBadge, memberLine } from './dashboardRules';
 import type { MemberPhoto } from './useMemberPhoto';
 
@@ -29,15 +28,16 @@ function MemberAvatar({
           </span>
         )}
       </div>
-      <button
-        type="button"
+      <IonButton
         className="dash-avatar__edit"
+        shape="round"
+        size="small"
         aria-label="Update profile photo"
         disabled={busy}
         onClick={onEdit}
       >
-        <Icon icon={cameraOutline} />
-      </button>
+        <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+      </IonButton>
     </div>
   );
 }
@@ -47,8 +47,8 @@ function MemberBadges({ online, profile }: { online: boolean; profile: MemberPro
   const status = accountStatusBadge(profile);
   return (
     <div className="dash-badges">
-      {online ? <Badge color="success">Online</Badge> : <Badge color="warning">Offline</Badge>}
-      <Badge color={status.color}>{status.text}</Badge>
+      {online ? <IonBadge color="success">Online</IonBadge> : <IonBadge color="warning">Offline</IonBadge>}
+      <IonBadge color={status.color}>{status.text}</IonBadge>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { memberKeys } from '../../api/queryKeys';
 import { expectNoAxeViolations } from '../../test/axe';
+import { expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import {
   answerMember,
@@ -169,6 +170,34 @@ describe('member area', () => {
     window.dispatchEvent(new Event('keyboardWillHide'));
     await expect.element(tab('More')).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(5);
+  });
+
+  it.each([
+    ['200% text at 390 px', 390, '200%'],
+    ['zoom 200% on a 360 px screen', 180, '100%'],
+  ])('at %s every tab is on the screen and its label grows with the text', async (_case, width, fontSize) => {
+    await page.viewport(width, 844);
+    document.documentElement.style.fontSize = fontSize;
+    try {
+      answerMember();
+      await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+      for (const name of ['Dashboard', 'QR ID', 'Refunds', 'Claims', 'More']) await expectShown(tab(name), { scroll: false });
+      for (const button of page.getByRole('tab').elements()) {
+        const box = button.getBoundingClientRect();
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(window.innerWidth + 0.5);
+      }
+      const label = document.querySelector('ion-tab-button ion-label')!;
+      const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      expect(parseFloat(getComputedStyle(label).fontSize)).toBeCloseTo(rootSize * 0.75, 0);
+      const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+      expect(label.getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.bottom + 0.5);
+      await tab('More').click();
+      await expectShown(heading('More'));
+    } finally {
+      document.documentElement.style.fontSize = '';
+      await page.viewport(414, 896);
+    }
   });
 
   it.each(['/member/other/1/2/3/postings', '/member/nothing-here'])(

@@ -1,11 +1,11 @@
-import { IonPage, IonRouterOutlet, IonTabs } from '@ionic/react';
+import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { lazyScreen, RouteScreen } from '../../app/routeScreen';
-import { TabBar } from '../../ui/TabBar';
 import DashboardPage from './DashboardPage';
 import { memberTabs, POSTINGS_ROUTE } from './memberMenu';
 import MorePage from './MorePage';
 import QrIdPage from './QrIdPage';
+import './memberTabs.css';
 
 const NotificationsPage = lazyScreen(() => import('./NotificationsPage'));
 const AnnouncementsPage = lazyScreen(() => import('./AnnouncementsPage'));
@@ -55,9 +55,17 @@ export default function MemberTabs() {
         {/* A path without a screen shows an empty page; the tab bar leads back. */}
         <Route path="*" element={<IonPage />} />
       </IonRouterOutlet>
-      {/* A landmark around the bar, so screen-reader users can jump to it. */}
+      {/* A landmark around the bar, so screen-reader users can jump to it. The toolkit's bar keeps each
+          tab's last screen and hides itself while the on-screen keyboard is up. */}
       <nav slot="bottom" aria-label="Member sections">
-        <TabBar tabs={memberTabs} />
+        <IonTabBar>
+          {memberTabs.map((tab) => (
+            <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href}>
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <IonLabel>{tab.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
       </nav>
     </IonTabs>
   );

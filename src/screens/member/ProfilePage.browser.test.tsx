@@ -116,7 +116,7 @@ describe('ProfilePage summary and photo', () => {
     answerProfileScreen({ profile: { member_id: 1001, name: 'ana maria reyes', member_no: null } });
     await openProfile();
     await expect.element(page.getByText('Member No: - | Type: -')).toBeVisible();
-    await expect.element(page.getByText('Status Unavailable')).toHaveClass('badge--medium');
+    await expect.element(page.getByText('Status Unavailable')).toHaveAttribute('color', 'medium');
     await expect.element(page.getByText('AM', { exact: true })).toBeVisible();
     await expect.element(sourceOption('TALVIX')).toBeDisabled();
     await expect.element(sourceOption('My Photo')).toBeDisabled();

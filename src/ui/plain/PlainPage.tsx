@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { HeaderBrand } from './HeaderBrand';
+import { HeaderBrand } from '../HeaderBrand';
 import './plain.css';
 
 export interface PlainPageProps {
