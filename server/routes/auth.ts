@@ -83,13 +83,13 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     };
   });
 
-  app.post('/auth/token/revoke', { preHandler: guards.authenticate }, async (request) => {
+  app.post('/auth/token/revoke', { preValidation: guards.authenticate }, async (request) => {
     revokeToken(db, userOf(request).tokenId, now());
     return { message: 'Token revoked.' };
   });
 
   // Confirms the signed-in user's password before a device setting changes; never signs anyone out.
-  app.post('/auth/reauthenticate', { preHandler: guards.authenticate }, async (request, reply) => {
+  app.post('/auth/reauthenticate', { preValidation: guards.authenticate }, async (request, reply) => {
     const errors = new FieldErrors();
     const password = requiredSecret(errors, bodyOf(request), 'password', 'password');
     errors.throwIfAny();
