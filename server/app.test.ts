@@ -253,6 +253,24 @@ describe('registration and password reset', () => {
     ],
     ['bad email', { email: 'carla-at-example' }, ['email'], 'The email must be a valid email address.'],
     ['email in use', { email: SEED_MEMBER2.email }, ['email'], 'The email has already been taken.'],
+    [
+      'a look-alike of an email in use',
+      { email: 'member2@ex\u0430mple.org' },
+      ['email'],
+      'The email must be a valid email address.',
+    ],
+    [
+      'an email with a trailing NUL',
+      { email: 'carla@example.org\u0000' },
+      ['email'],
+      'The email must be a valid email address.',
+    ],
+    [
+      'an email in use in full-width letters',
+      { email: SEED_MEMBER2.email.replace(/[a-z0-9]/g, (c) => String.fromCodePoint(c.codePointAt(0)! + 0xfee0)) },
+      ['email'],
+      'The email has already been taken.',
+    ],
     // Without a proved member, a taken email is not told apart from a free one.
     ['email in use, wrong birthday', { email: SEED_MEMBER2.email, birthday: '1992-11-29' }, ['member_id'], refused],
     [

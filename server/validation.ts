@@ -28,8 +28,8 @@ const FALLBACK = 'The given data was invalid.';
 /** The text a field is refused with for one failed check of its schema. */
 function textFor(schema: FieldSchema | undefined, value: unknown, error: SchemaError): string {
   const messages = schema?.messages ?? {};
-  if (error.keyword === '~refine') return error.message;
   if (isMissing(value) && messages.required) return messages.required;
+  if (error.keyword === '~refine') return error.message;
   if (error.keyword === 'type' && messages.type) return messages.type;
   return messages[error.keyword] ?? messages.invalid ?? messages.type ?? messages.required ?? FALLBACK;
 }

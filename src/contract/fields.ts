@@ -47,10 +47,11 @@ export function text(label: string, options: { maxLength?: number; maxText?: str
 }
 
 /** A text kept exactly as sent (passwords): only the empty text is missing. */
-export function secret(label: string, minLength?: number) {
+export function secret(label: string, minLength?: number, sameAs?: SameAs) {
   const base = Type.String({
     minLength: 1,
     messages: { required: required(label), type: `The ${label} field must be a string.` },
+    ...(sameAs ? { sameAs } : {}),
   });
   if (minLength === undefined) return base;
   return Type.Refine(
