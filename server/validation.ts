@@ -7,6 +7,7 @@ import { HttpError, ValidationError, type ErrorBag } from './http';
 interface FieldSchema {
   messages?: FieldMessages;
   sameAs?: SameAs;
+  reportAs?: string;
 }
 
 interface SchemaError {
@@ -76,7 +77,8 @@ function refusal(schema: TSchema, input: Fields, errors: readonly SchemaError[])
   const bag: ErrorBag = {};
   for (const field of [...Object.keys(properties), ...found.keys()]) {
     const text = found.get(field);
-    if (text !== undefined && !(field in bag)) bag[field] = [text];
+    const name = properties[field]?.reportAs ?? field;
+    if (text !== undefined && !(name in bag)) bag[name] = [text];
   }
   return new ValidationError(bag);
 }

@@ -1,4 +1,4 @@
-import Type, { type TSchema } from 'typebox';
+import Type, { type TEnum, type TSchema } from 'typebox';
 import { amountCents, hasHiddenCharacters, hasVisibleCharacter, isCalendarDate, plainEmail } from './text';
 
 /**
@@ -25,6 +25,8 @@ declare module 'typebox' {
   interface TSchemaOptions {
     messages?: FieldMessages;
     sameAs?: SameAs;
+    /** The name a refusal of this value is reported under, when it differs from its own (path values). */
+    reportAs?: string;
   }
 }
 
@@ -97,7 +99,7 @@ export function calendarDate(label: string, invalid: string) {
 
 /** One of the given texts; anything else, missing included, is answered with `invalid`. */
 export function oneOf<const T extends readonly string[]>(values: T, messages: FieldMessages = {}) {
-  return Type.Enum([...values] as [...T], { messages: { type: messages.invalid, ...messages } });
+  return Type.Enum([...values], { messages: { type: messages.invalid, ...messages } }) as unknown as TEnum<[...T]>;
 }
 
 /** A money amount as a number or numeric text, more than 0, two decimals at most, at most `max`. */
