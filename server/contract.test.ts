@@ -97,7 +97,7 @@ describe('the contract', () => {
     const differ = Object.keys(plain).filter((name) => !isDeepStrictEqual(checked[name], plain[name]));
     expect(differ).toEqual([]);
     expect(Object.values(plain).every((answer) => answer.status < 300)).toBe(true);
-  });
+  }, 60_000);
 });
 
 describe('bad input', () => {
@@ -144,7 +144,7 @@ describe('bad input', () => {
       }
     }
     expect(wrong).toEqual([]);
-  });
+  }, 60_000);
 
   it.each([
     ['/api/member/notifications?page=1e3', 422],

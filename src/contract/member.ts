@@ -79,29 +79,29 @@ export const MemberTotalsAnswer = Type.Object({
 
 const ledgerCodes = { slc_code: Type.Integer(), slt_code: Type.Integer(), ref_no: Type.Integer() };
 
+export const SavingsAccountAnswer = Type.Object({
+  account_key: Type.String(),
+  account_label: Type.String(),
+  ...ledgerCodes,
+  current_balance: Money,
+  available_balance: Money,
+  as_of: NullableText,
+});
+
+export const TimeDepositAccountAnswer = Type.Object({
+  account_key: Type.String(),
+  account_label: Type.String(),
+  ...ledgerCodes,
+  current_balance: Money,
+  maturity_date: NullableText,
+  interest_rate: NullableText,
+  as_of: NullableText,
+});
+
 export const MemberAccountsAnswer = Type.Object({
   financial_summary: FinancialSummaryAnswer,
-  savings_accounts: Type.Array(
-    Type.Object({
-      account_key: Type.String(),
-      account_label: Type.String(),
-      ...ledgerCodes,
-      current_balance: Money,
-      available_balance: Money,
-      as_of: NullableText,
-    }),
-  ),
-  time_deposit_accounts: Type.Array(
-    Type.Object({
-      account_key: Type.String(),
-      account_label: Type.String(),
-      ...ledgerCodes,
-      current_balance: Money,
-      maturity_date: NullableText,
-      interest_rate: NullableText,
-      as_of: NullableText,
-    }),
-  ),
+  savings_accounts: Type.Array(SavingsAccountAnswer),
+  time_deposit_accounts: Type.Array(TimeDepositAccountAnswer),
   other_deposit_accounts: Type.Array(
     Type.Object({
       account_key: Type.String(),
