@@ -1,4 +1,4 @@
-import Type, { type Static } from 'typebox';
+import Type from 'typebox';
 import { amount, Nullable, NullableText, oneOf, positiveId, text, Time } from './fields';
 import { BLOCK_REASONS, MAX_AMOUNT_SOURCE_LENGTH, MAX_RECEIPT_LENGTH, USER_ROLES } from './lists';
 import { hasHiddenCharacters } from './text';
@@ -83,5 +83,3 @@ export const cashierContract = {
   lookup: { querystring: CashierLookupQuery, response: { 200: CashierLookupAnswer } },
   saveTransaction: { body: TransactionRequest, response: { 201: TransactionAnswer } },
 };
-
-export type TransactionRequestBody = Static<typeof TransactionRequest>;

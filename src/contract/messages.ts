@@ -1,19 +1,11 @@
 import Type from 'typebox';
-import { NullableText, oneOf, Page, pathId, Time } from './fields';
+import { NullableText, oneOf, Page, pageQuery, pathId, Time } from './fields';
 import { APP_FLAVORS, MAX_PUSH_TOKEN_LENGTH, PUSH_PLATFORMS } from './lists';
 
 export const MAX_MESSAGES_PAGE = 1_000_000;
 const PAGE_INVALID = `The page must be a whole number from 1 to ${MAX_MESSAGES_PAGE}.`;
 
-export const MessagesPageQuery = Type.Object({
-  page: Type.Optional(
-    Type.Refine(
-      Type.String({ pattern: '^(\\d{1,7})?$', messages: { invalid: PAGE_INVALID } }),
-      (value) => value === '' || (Number(value) >= 1 && Number(value) <= MAX_MESSAGES_PAGE),
-      () => PAGE_INVALID,
-    ),
-  ),
-});
+export const MessagesPageQuery = Type.Object({ page: pageQuery(7, PAGE_INVALID, MAX_MESSAGES_PAGE) });
 
 export const NOTIFICATION_NOT_FOUND = 'Notification not found.';
 export const ANNOUNCEMENT_NOT_FOUND = 'Announcement not found.';

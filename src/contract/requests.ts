@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { NullableText, oneOf, Page, text, Time } from './fields';
+import { NullableText, oneOf, Page, pageQuery, text, Time } from './fields';
 import {
   CLAIM_STATUSES,
   MAX_SUGGESTION_DETAILS_LENGTH,
@@ -11,13 +11,7 @@ import {
 const PAGE_INVALID = 'The page must be a whole number of at least 1.';
 const STATUS_INVALID = 'The selected status is invalid.';
 
-const listPage = Type.Optional(
-  Type.Refine(
-    Type.String({ pattern: '^(\\d{1,6})?$', messages: { invalid: PAGE_INVALID } }),
-    (value) => value === '' || Number(value) >= 1,
-    () => PAGE_INVALID,
-  ),
-);
+const listPage = pageQuery(6, PAGE_INVALID);
 
 /** `page` and an optional `status` of a list; an empty status lists every status. */
 const statusQuery = <const T extends readonly string[]>(statuses: T) =>
