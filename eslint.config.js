@@ -34,17 +34,23 @@ function restricted(extraPatterns = [], { ionicWrappers = true } = {}) {
               },
             ]
           : [],
-        patterns: [
-          { group: devicePlugins, message: 'Only src/platform/ imports device plugins.' },
-          ...extraPatterns,
-        ],
+        patterns: [{ group: devicePlugins, message: 'Only src/platform/ imports device plugins.' }, ...extraPatterns],
       },
     ],
   };
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'native/**', 'node_modules/**', 'public/mockServiceWorker.js', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'native/**',
+      'node_modules/**',
+      'public/mockServiceWorker.js',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -87,6 +93,16 @@ export default tseslint.config(
     rules: restricted([
       { group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' },
       { group: ['@ionic/*'], message: 'The cold-start pieces are drawn before the toolkit is loaded: plain elements only.' },
+    ]),
+  },
+  {
+    files: ['src/contract/**'],
+    rules: restricted([
+      { group: ['../*', '../**'], message: 'The contract imports nothing of the app or the server.' },
+      {
+        group: ['react', 'react-*', '@ionic/*', 'axios', 'fastify', '@fastify/*'],
+        message: 'The contract is plain data.',
+      },
     ]),
   },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },

@@ -67,6 +67,8 @@ export default defineConfig({
       'axe-core',
       '@tanstack/react-virtual',
       'workbox-window',
+      // The contract's schemas; the app itself takes only their types and the plain lists.
+      'typebox',
       // The ports' plugins: a dependency found in the middle of a run reloads the
       // page and leaves two copies of React behind.
       '@capacitor/core',

@@ -253,6 +253,24 @@ describe('registration and password reset', () => {
     ],
     ['bad email', { email: 'carla-at-example' }, ['email'], 'The email must be a valid email address.'],
     ['email in use', { email: SEED_MEMBER2.email }, ['email'], 'The email has already been taken.'],
+    [
+      'a look-alike of an email in use',
+      { email: 'member2@ex\u0430mple.org' },
+      ['email'],
+      'The email must be a valid email address.',
+    ],
+    [
+      'an email with a trailing NUL',
+      { email: 'carla@example.org\u0000' },
+      ['email'],
+      'The email must be a valid email address.',
+    ],
+    [
+      'an email in use in full-width letters',
+      { email: SEED_MEMBER2.email.replace(/[a-z0-9]/g, (c) => String.fromCodePoint(c.codePointAt(0)! + 0xfee0)) },
+      ['email'],
+      'The email has already been taken.',
+    ],
     // Without a proved member, a taken email is not told apart from a free one.
     ['email in use, wrong birthday', { email: SEED_MEMBER2.email, birthday: '1992-11-29' }, ['member_id'], refused],
     [
@@ -524,6 +542,37 @@ describe('cashier', () => {
     ['a negative amount', { amount: -5 }, 'amount', 'The amount must be greater than 0.'],
     ['three decimals', { amount: 1.234 }, 'amount', 'The amount must not have more than two decimal places.'],
     ['a text amount', { amount: 'ten' }, 'amount', 'The amount must be a number.'],
+    ['a billionth', { amount: 1e-9 }, 'amount', 'The amount must not have more than two decimal places.'],
+    [
+      'a billionth as text',
+      { amount: '0.000000001' },
+      'amount',
+      'The amount must not have more than two decimal places.',
+    ],
+    ['five billionths', { amount: 5e-9 }, 'amount', 'The amount must not have more than two decimal places.'],
+    [
+      'one and a ten-billionth',
+      { amount: 1.0000000001 },
+      'amount',
+      'The amount must not have more than two decimal places.',
+    ],
+    ['three decimals as text', { amount: '1.005' }, 'amount', 'The amount must not have more than two decimal places.'],
+    ['too large', { amount: 10_000_000 }, 'amount', 'The amount must not be greater than 9999999.99.'],
+    ['no amount', { amount: null }, 'amount', 'The amount field is required.'],
+    ['a list as amount', { amount: [5] }, 'amount', 'The amount must be a number.'],
+    ['a number as receipt', { receipt_no: 1001 }, 'receipt_no', 'The receipt no field must be a string.'],
+    [
+      'a division id as text',
+      { division_id: '1' },
+      'division_id',
+      'Transactions can only be recorded for your assigned division.',
+    ],
+    [
+      'a long amount source',
+      { amount_source: 'x'.repeat(33) },
+      'amount_source',
+      'The amount source must be a short text.',
+    ],
     ['a blank receipt', { receipt_no: '   ' }, 'receipt_no', 'The receipt no field is required.'],
     [
       'a receipt already recorded here',
@@ -539,6 +588,8 @@ describe('cashier', () => {
       'Transactions can only be recorded for your assigned division.',
     ],
   ])('refuses %s', async (_case, change, field, text) => {
+    const count = () => db.prepare('SELECT COUNT(*) FROM patronage_transactions').pluck().get();
+    const before = count();
     const res = await app.inject({
       method: 'POST',
       url: '/api/transactions',
@@ -546,7 +597,41 @@ describe('cashier', () => {
       payload: { ...good, ...change },
     });
     expect(res.statusCode).toBe(422);
-    expect(res.json().errors).toEqual({ [field]: [text] });
+    expect(res.json()).toEqual({ message: text, errors: { [field]: [text] } });
+    expect(count()).toBe(before);
+  });
+
+  it.each([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    ['7', 7],
+    [0.07, 0.07],
+    [9999999.99, 9999999.99],
+  ])('saves the amount %j as %j', async (amount, saved) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/transactions',
+      headers: bearer(await signIn(SEED_CASHIER.email)),
+      payload: { ...good, amount },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().transaction.amount).toBe(saved);
+  });
+
+  it('refuses a body that is no object with the fields it lacks, and a stranger before reading it', async () => {
+    const headers = { ...bearer(await signIn(SEED_CASHIER.email)), 'content-type': 'application/json' };
+    const list = await app.inject({ method: 'POST', url: '/api/transactions', headers, payload: '[1]' });
+    expect(list.statusCode).toBe(422);
+    expect(Object.keys(list.json().errors)).toEqual(['receipt_no', 'amount', 'token_uid', 'division_id']);
+    const stranger = await app.inject({ method: 'POST', url: '/api/transactions', payload: { amount: 1e-9 } });
+    expect(stranger.statusCode).toBe(401);
+    const blocked = await app.inject({
+      method: 'POST',
+      url: '/api/transactions',
+      headers: bearer(await signIn(SEED_CASHIER_BLOCKED.email)),
+      payload: { amount: 1e-9 },
+    });
+    expect(blocked.statusCode).toBe(403);
   });
 
   it.each([
@@ -733,7 +818,14 @@ describe('version policy and test controls', () => {
       ['below the minimum', android('7'), released, 'required', true, true],
       ['at the minimum', android('8'), released, 'optional', true, false],
       ['at the latest', android('9'), released, 'none', false, false],
-      ['that sends no version code', { 'x-app-platform': 'android', 'x-app-flavor': 'member' }, released, 'none', false, false],
+      [
+        'that sends no version code',
+        { 'x-app-platform': 'android', 'x-app-flavor': 'member' },
+        released,
+        'none',
+        false,
+        false,
+      ],
       ['of the other flavour', android('7', 'cashier'), noUpdate, 'none', false, false],
       ['of another platform', { ...android('7'), 'x-app-platform': 'ios' }, noUpdate, 'none', false, false],
     ])('answers a build %s by its own settings', async (_case, headers, fields, type, available, required) => {
@@ -771,7 +863,11 @@ describe('version policy and test controls', () => {
       expect(signInBlocked.statusCode).toBe(426);
 
       for (const headers of [android('8'), {}]) {
-        const res = await app.inject({ method: 'GET', url: '/api/member/profile', headers: { ...bearer(token), ...headers } });
+        const res = await app.inject({
+          method: 'GET',
+          url: '/api/member/profile',
+          headers: { ...bearer(token), ...headers },
+        });
         expect(res.statusCode).toBe(200);
       }
       const revoked = await app.inject({

@@ -30,6 +30,7 @@ import { storageRoutes } from './routes/storage';
 import { suggestionRoutes } from './routes/suggestions';
 import { takeFailure, TEST_PREFIX, testControlRoutes } from './routes/testControls';
 import { DEFAULT_DEMO_PASSWORD } from './seedData';
+import { contractValidator } from './validation';
 import { versionGate } from './versionPolicy';
 
 export interface BuildServerOptions {
@@ -130,6 +131,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
   app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20 } });
 
+  // Bodies, path and query values are checked against the contract's schemas, answered in the contract's words.
+  app.setValidatorCompiler(contractValidator);
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ValidationError) return reply.code(422).send({ message: error.message, errors: error.errors });
     if (error instanceof HttpError) {
@@ -146,8 +150,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   if (options.testControls) {
-    // A root preHandler runs after the CORS headers are set and before any route guard.
-    app.addHook('preHandler', async (request, reply) => {
+    // A root preValidation hook runs after the CORS headers are set and before any route guard or body check.
+    app.addHook('preValidation', async (request, reply) => {
       const path = request.url.split('?')[0];
       if (path.startsWith(TEST_PREFIX)) return;
       const failure = takeFailure(ctx.state, request.method, path);
@@ -161,11 +165,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(documentFileRoutes, ctx);
   app.register(
     async (api) => {
-      api.addHook('preHandler', versionGate(ctx.state));
+      // Guards run before the contract's checks: a request that may not be made learns nothing from its body.
+      api.addHook('preValidation', versionGate(ctx.state));
       await api.register(authRoutes, ctx);
       await api.register(mobileRoutes, ctx);
       await api.register(async (member) => {
-        member.addHook('preHandler', ctx.guards.requireMember);
+        member.addHook('preValidation', ctx.guards.requireMember);
         for (const group of MEMBER_ROUTE_GROUPS) await member.register(group, ctx);
       });
       await api.register(cashierRoutes, ctx);

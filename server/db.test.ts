@@ -43,4 +43,22 @@ describe('a database file', () => {
     ).toThrow(/UNIQUE/);
     db.close();
   });
+
+  it('made before receipt skeletons gets the skeleton of every saved receipt, look-alikes saved twice included', () => {
+    const file = join(dir, 'keys.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE patronage_transactions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, division_id INTEGER NOT NULL,
+      cashier_user_id INTEGER, receipt_no TEXT NOT NULL, receipt_key TEXT NOT NULL, amount_cents INTEGER NOT NULL,
+      amount_source TEXT NOT NULL, created_at INTEGER NOT NULL)`);
+    const insert = old.prepare(`INSERT INTO patronage_transactions VALUES (?, 1001, 1, NULL, ?, ?, 100, 'manual', 0)`);
+    insert.run(1, 'GR-7', 'gr-7');
+    insert.run(2, 'GR\u22127', 'gr\u22127');
+    old.close();
+
+    const db = openDatabase(file);
+    const skeletons = db.prepare('SELECT receipt_skeleton FROM patronage_transactions ORDER BY id').pluck().all();
+    expect(skeletons).toEqual(['gr-7', 'gr-7']);
+    db.close();
+  });
 });

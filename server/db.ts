@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { receiptKey } from './receipts';
+import { receiptKey, receiptSkeleton } from './receipts';
 
 export type Db = Database.Database;
 
@@ -172,11 +172,15 @@ CREATE TABLE IF NOT EXISTS patronage_transactions (
   receipt_no TEXT NOT NULL,
   -- receipt_no in the form receipts are compared in (receiptKey): one receipt per division whatever its case or width.
   receipt_key TEXT NOT NULL,
+  -- Its confusable skeleton (receiptSkeleton): a receipt that only looks like a saved one is the same receipt.
+  -- Not unique, so rows saved before it was compared keep loading; saves check it before they insert.
+  receipt_skeleton TEXT NOT NULL DEFAULT '',
   amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
   amount_source TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS patronage_receipt_key ON patronage_transactions (division_id, receipt_key);
+CREATE INDEX IF NOT EXISTS patronage_receipt_skeleton ON patronage_transactions (division_id, receipt_skeleton);
 `;
 
 /** Gives a database file made before receipts were compared by key its keys. */
@@ -191,6 +195,21 @@ function addReceiptKeys(db: Db): void {
     }[];
     const update = db.prepare('UPDATE patronage_transactions SET receipt_key = ? WHERE id = ?');
     for (const row of rows) update.run(receiptKey(row.receipt_no), row.id);
+  })();
+}
+
+/** Gives a database file made before receipts were compared by skeleton the skeletons of its receipts. */
+function addReceiptSkeletons(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('patronage_transactions')").pluck().all();
+  if (columns.includes('receipt_skeleton')) return;
+  db.transaction(() => {
+    db.exec("ALTER TABLE patronage_transactions ADD COLUMN receipt_skeleton TEXT NOT NULL DEFAULT ''");
+    const rows = db.prepare('SELECT id, receipt_no FROM patronage_transactions').all() as {
+      id: number;
+      receipt_no: string;
+    }[];
+    const update = db.prepare('UPDATE patronage_transactions SET receipt_skeleton = ? WHERE id = ?');
+    for (const row of rows) update.run(receiptSkeleton(row.receipt_no), row.id);
   })();
 }
 
@@ -298,7 +317,10 @@ export function createSchema(db: Db): void {
   const hasTransactions = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'patronage_transactions'")
     .get();
-  if (hasTransactions) addReceiptKeys(db);
+  if (hasTransactions) {
+    addReceiptKeys(db);
+    addReceiptSkeletons(db);
+  }
   db.exec(SCHEMA);
   db.exec(MESSAGES_SCHEMA);
 }

@@ -1,23 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TransactionRequest } from '../src/contract/cashier';
 import { buildServer } from './app';
 import { openDatabase, type Db } from './db';
-import { FieldErrors, ValidationError } from './http';
-import { readReceiptNo, receiptKey } from './receipts';
+import { ValidationError } from './http';
+import { receiptKey, receiptOf, receiptSkeleton } from './receipts';
 import { seedDatabase } from './seed';
 import { DEFAULT_DEMO_PASSWORD, SEED_CASHIER, SEED_MEMBER, SEED_PATRONAGE } from './seedData';
+import { contractValidator } from './validation';
 
 const INVISIBLE = 'The receipt no must not contain control or invisible characters.';
 
+const receiptSchema = Type.Object({ receipt_no: TransactionRequest.properties.receipt_no });
+const checkReceipt = contractValidator({ schema: receiptSchema, method: 'POST', url: '/', httpPart: 'body' });
+
 function read(value: unknown) {
-  const errors = new FieldErrors();
-  const receipt = readReceiptNo(errors, value);
-  try {
-    errors.throwIfAny();
-  } catch (error) {
-    return (error as ValidationError).errors.receipt_no[0];
-  }
-  return receipt;
+  const result = checkReceipt(value === undefined ? {} : { receipt_no: value }) as { error?: ValidationError };
+  if (result.error) return result.error.errors.receipt_no[0];
+  const { text, key } = receiptOf(value as string);
+  return { text, key };
 }
 
 describe('reading a receipt number', () => {
@@ -48,6 +50,14 @@ describe('reading a receipt number', () => {
   it('gives receipts that differ only in case or width one key', () => {
     expect(new Set(['p1', 'P1', 'Ｐ１', 'ｐ１'].map(receiptKey))).toEqual(new Set(['p1']));
     expect(receiptKey('P1')).not.toBe(receiptKey('P-1'));
+  });
+
+  it('gives receipts that only look alike one skeleton', () => {
+    const looks = ['GR-000101', 'GR\u2010000101', 'GR\u2212000101', 'GR\u2011000101', 'gr-000101'];
+    expect(new Set(looks.map(receiptSkeleton)).size).toBe(1);
+    expect(receiptSkeleton('\u0421N-000410')).toBe(receiptSkeleton('CN-000410'));
+    expect(receiptSkeleton('GR-000101')).not.toBe(receiptSkeleton('GR-000102'));
+    expect(receiptSkeleton('GR-000101')).not.toBe(receiptSkeleton('GR000101'));
   });
 });
 
@@ -85,6 +95,20 @@ describe('receipt numbers of saved transactions', () => {
     const first = await save('P1');
     expect(first.statusCode).toBe(201);
     expect(first.json().transaction.receipt_no).toBe('P1');
+    const second = await save(again);
+    expect(second.statusCode).toBe(422);
+    expect(second.json().errors).toEqual(duplicate);
+  });
+
+  // GR-000101 is on file in the cashier's division; the others are saved first.
+  it.each([
+    ['GR\u2010000101', null],
+    ['GR\u2212000101', null],
+    ['gr\u2011000101', null],
+    ['\u0421N-000410', 'CN-000410'],
+    ['cn-000411', '\u0421N-000411'],
+  ])('refuses %j as a look-alike of a saved receipt', async (again, saved) => {
+    if (saved !== null) expect((await save(saved)).statusCode).toBe(201);
     const second = await save(again);
     expect(second.statusCode).toBe(422);
     expect(second.json().errors).toEqual(duplicate);

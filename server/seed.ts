@@ -3,7 +3,7 @@ import { clearDatabase, toCents, type Db } from './db';
 import { makeDocumentPdf } from './documents';
 import { hashPasswordSync } from './passwords';
 import { newPhotoKey } from './photos';
-import { receiptKey } from './receipts';
+import { receiptOf } from './receipts';
 import { fingerprintOf } from './filings';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -270,12 +270,13 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     }
 
     const transaction = db.prepare(
-      `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, receipt_key, amount_cents, amount_source, created_at)
-       VALUES (?, ?, NULL, ?, ?, ?, 'manual', ?)`,
+      `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, receipt_key,
+         receipt_skeleton, amount_cents, amount_source, created_at)
+       VALUES (?, ?, NULL, ?, ?, ?, ?, 'manual', ?)`,
     );
     for (const t of SEED_PATRONAGE) {
-      const key = receiptKey(t.receiptNo);
-      transaction.run(t.memberId, t.divisionId, t.receiptNo, key, toCents(t.amount), Date.parse(t.createdAt));
+      const { text, key, skeleton } = receiptOf(t.receiptNo);
+      transaction.run(t.memberId, t.divisionId, text, key, skeleton, toCents(t.amount), Date.parse(t.createdAt));
     }
 
     seedMessages(db);

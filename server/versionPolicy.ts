@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import {
   NO_UPDATE_SETTINGS,
   VERSION_FLAVORS,
@@ -34,7 +34,7 @@ export interface RequestingBuild {
 
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
-  return (Array.isArray(value) ? value[0] : value ?? '').trim();
+  return (Array.isArray(value) ? value[0] : (value ?? '')).trim();
 }
 
 export function requestingBuild(request: FastifyRequest): RequestingBuild | null {
@@ -78,7 +78,7 @@ export function policyForRequest(state: ServerState, request: FastifyRequest): U
 const UNGATED = new Set(['GET /api/mobile/version', 'POST /api/auth/token/revoke']);
 
 /** Requests from a build below its minimum are answered 426 with the policy in `update`. */
-export function versionGate(state: ServerState): preHandlerAsyncHookHandler {
+export function versionGate(state: ServerState): preValidationAsyncHookHandler {
   return async (request, reply) => {
     if (UNGATED.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return;
     const policy = policyForRequest(state, request);
@@ -126,7 +126,8 @@ export function readVersionSettings(body: Record<string, unknown>): VersionSetti
     errors.add('flavor', 'The flavor must be member or cashier.');
   }
   const latest = body.latest_version_code ?? NO_UPDATE_SETTINGS.latest_version_code;
-  if (!isPositiveInteger(latest)) errors.add('latest_version_code', 'The latest version code must be a whole number of at least 1.');
+  if (!isPositiveInteger(latest))
+    errors.add('latest_version_code', 'The latest version code must be a whole number of at least 1.');
   const minimum = body.minimum_version_code ?? NO_UPDATE_SETTINGS.minimum_version_code;
   if (typeof minimum !== 'number' || !Number.isSafeInteger(minimum) || minimum < 0) {
     errors.add('minimum_version_code', 'The minimum version code must be a whole number of at least 0.');

@@ -23,6 +23,9 @@ afterEach(async () => {
   db.close();
 });
 
+const HIDDEN = 'The name must not contain control or invisible characters.';
+const INVALID_EMAIL = 'The email must be a valid email address.';
+
 const saveAccount = (payload: unknown, as: SignedIn = member) =>
   as({ method: 'PATCH', url: '/api/member/account', payload: payload as Record<string, unknown> });
 const changePassword = (payload: Record<string, unknown>, as: SignedIn = member) =>
@@ -53,6 +56,17 @@ describe('account settings', () => {
     expect(again.json()).toEqual({ name: 'Ana V. Reyes', email: 'ana.reyes@example.org' });
     expect((await signIn('ana.reyes@example.org', DEFAULT_DEMO_PASSWORD)).statusCode).toBe(200);
     expect((await signIn(SEED_MEMBER.email, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(422);
+  });
+
+  it.each([
+    ['María José Dela Cruz-Ñiguez', 'ana.reyes@example.org'],
+    ['李小龍', 'ana.reyes@example.org'],
+    ['O’Brien', '\uff41\uff4e\uff41@example.org'],
+  ])('saves the name %j, and the email %j in its plain form', async (name, email) => {
+    const res = await saveAccount({ name, email });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.name).toBe(name);
+    expect(res.json().user.email).toBe(email.normalize('NFKC'));
   });
 
   it('keeps the own email in another case as the member’s own', async () => {
@@ -92,6 +106,30 @@ describe('account settings', () => {
       'The email has already been taken.',
     ],
     ['a cashier’s email', { name: 'Ana', email: SEED_CASHIER.email }, 'email', 'The email has already been taken.'],
+    ['a name with NUL', { name: 'Ana\u0000', email: SEED_MEMBER.email }, 'name', HIDDEN],
+    ['a name with a bell', { name: 'Ana\u0007Reyes', email: SEED_MEMBER.email }, 'name', HIDDEN],
+    ['a name with an escape sequence', { name: '\u001b[31mAna', email: SEED_MEMBER.email }, 'name', HIDDEN],
+    ['a name with a right-to-left override', { name: 'Ana \u202eseyeR', email: SEED_MEMBER.email }, 'name', HIDDEN],
+    ['a name with a zero-width joiner', { name: 'An\u200da', email: SEED_MEMBER.email }, 'name', HIDDEN],
+    ['a name of zero-width spaces', { name: '\u200b\u200b\u200b', email: SEED_MEMBER.email }, 'name', HIDDEN],
+    ['a name of a line separator', { name: 'Ana\u2028Reyes', email: SEED_MEMBER.email }, 'name', HIDDEN],
+    [
+      'a name of combining marks only',
+      { name: '\u0301\u0301', email: SEED_MEMBER.email },
+      'name',
+      'The name must contain a letter, digit or sign.',
+    ],
+    ['an email with a Cyrillic letter', { name: 'Ana', email: 'member2@ex\u0430mple.org' }, 'email', INVALID_EMAIL],
+    ['an email with a trailing NUL', { name: 'Ana', email: 'ana@example.org\u0000' }, 'email', INVALID_EMAIL],
+    ['an email with a zero-width space', { name: 'Ana', email: 'ana\u200b@example.org' }, 'email', INVALID_EMAIL],
+    ['an email with a space inside', { name: 'Ana', email: 'ana reyes@example.org' }, 'email', INVALID_EMAIL],
+    ['an internationalised domain', { name: 'Ana', email: 'ana@b\u00fccher.example' }, 'email', INVALID_EMAIL],
+    [
+      'another member’s email in full-width letters',
+      { name: 'Ana', email: '\uff4d\uff45\uff4d\uff42\uff45\uff52\uff12\uff20example.org' },
+      'email',
+      'The email has already been taken.',
+    ],
   ])('refuses %s with 422 and changes nothing', async (_case, payload, field, text) => {
     const res = await saveAccount(payload);
     expect(res.statusCode).toBe(422);

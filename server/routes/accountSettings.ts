@@ -1,19 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { accountContract } from '../../src/contract/account';
+import { plainEmail } from '../../src/contract/text';
 import { userOf } from '../auth';
 import type { RouteContext } from '../context';
-import {
-  bodyOf,
-  FieldErrors,
-  requiredEmail,
-  requiredNewPassword,
-  requiredSecret,
-  requiredText,
-  ValidationError,
-} from '../http';
+import { FieldErrors, ValidationError } from '../http';
 import { hashPassword } from '../passwords';
 import { confirmPassword } from './auth';
 
-const MAX_NAME = 255;
 const EMAIL_TAKEN = 'The email has already been taken.';
 const WRONG_CURRENT_PASSWORD = 'The current password is incorrect.';
 
@@ -31,35 +25,31 @@ function isUniqueEmailConflict(error: unknown): boolean {
 }
 
 /** The signed-in user's own name, email and password; every row is the token's own user. */
-export const accountSettingsRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, limits }) => {
+export const accountSettingsRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db, now, limits }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const account = (id: number) =>
     db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(id) as AccountRow | undefined;
 
-  app.get('/member/account', async (request) => {
+  app.get('/member/account', { schema: accountContract.read }, async (request) => {
     const row = account(userOf(request).id);
     return { name: row?.name ?? null, email: row?.email ?? null };
   });
 
-  app.patch('/member/account', async (request) => {
+  app.patch('/member/account', { schema: accountContract.update }, async (request) => {
     const { id } = userOf(request);
-    const body = bodyOf(request);
+    const name = request.body.name.trim();
+    // Stored in the one form sign-in matches, so a full-width copy of an address is that address.
+    const email = plainEmail(request.body.email)!;
     const errors = new FieldErrors();
-    const name = requiredText(errors, body, 'name', 'name');
-    if (name !== null && name.length > MAX_NAME) {
-      errors.add('name', `The name must not be greater than ${MAX_NAME} characters.`);
-    }
-    const email = requiredEmail(errors, body);
-    if (email !== null) {
-      // Only a signed-in member changing their own email learns that an address is in use, and each
-      // refusal counts under the limits, so the answer cannot be used to sweep the member list.
-      const free = await limits.verify(
-        'email-change',
-        id,
-        request.ip,
-        () => !db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, id),
-      );
-      if (!free) errors.add('email', EMAIL_TAKEN);
-    }
+    // Only a signed-in member changing their own email learns that an address is in use, and each
+    // refusal counts under the limits, so the answer cannot be used to sweep the member list.
+    const free = await limits.verify(
+      'email-change',
+      id,
+      request.ip,
+      () => !db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, id),
+    );
+    if (!free) errors.add('email', EMAIL_TAKEN);
     errors.throwIfAny();
 
     try {
@@ -73,19 +63,15 @@ export const accountSettingsRoutes: FastifyPluginAsync<RouteContext> = async (ap
     return { message: 'Profile updated.', user: { id: saved.id, name: saved.name, email: saved.email } };
   });
 
-  app.put('/member/account/password', async (request) => {
+  app.put('/member/account/password', { schema: accountContract.changePassword }, async (request) => {
     const { id, tokenId } = userOf(request);
-    const body = bodyOf(request);
+    const { current_password: current, password } = request.body;
     const errors = new FieldErrors();
-    const current = requiredSecret(errors, body, 'current_password', 'current password');
-    const password = requiredNewPassword(errors, body);
-    if (current !== null) {
-      const valid = await limits.verify('password-change', id, request.ip, () => confirmPassword(db, id, current));
-      if (!valid) errors.add('current_password', WRONG_CURRENT_PASSWORD);
-    }
+    const valid = await limits.verify('password-change', id, request.ip, () => confirmPassword(db, id, current));
+    if (!valid) errors.add('current_password', WRONG_CURRENT_PASSWORD);
     errors.throwIfAny();
 
-    const passwordHash = await hashPassword(password!);
+    const passwordHash = await hashPassword(password);
     const at = now();
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);

@@ -1,11 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { ACCOUNT_NOT_FOUND, memberContract } from '../../src/contract/member';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
 import { fromCents, type Db } from '../db';
-import { FieldErrors, HttpError } from '../http';
+import { HttpError } from '../http';
 import { memberAccounts } from '../ledger';
 
-export const ACCOUNT_NOT_FOUND = 'Account not found.';
+export { ACCOUNT_NOT_FOUND };
 
 interface PostingsParams {
   accountType: string;
@@ -16,20 +18,9 @@ interface PostingsParams {
 
 type Codes = [number, number, number];
 
-/** The three ledger codes as whole numbers, or a 422 naming each one that is not. */
+/** The three ledger codes of the path, checked by the contract to be whole numbers. */
 function readCodes(params: PostingsParams): Codes {
-  const errors = new FieldErrors();
-  const read = (field: string, label: string, value: string) => {
-    if (!/^\d{1,9}$/.test(value)) errors.add(field, `The ${label} must be a whole number.`);
-    return Number(value);
-  };
-  const codes: Codes = [
-    read('slc_code', 'slc code', params.slcCode),
-    read('slt_code', 'slt code', params.sltCode),
-    read('ref_no', 'ref no', params.refNo),
-  ];
-  errors.throwIfAny();
-  return codes;
+  return [Number(params.slcCode), Number(params.sltCode), Number(params.refNo)];
 }
 
 const cents = (value: number | null) => (value === null ? null : fromCents(value));
@@ -115,17 +106,18 @@ function loanPostings(db: Db, accountId: number) {
   }));
 }
 
-export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
-  app.get('/member/accounts', async (request) => memberAccounts(db, memberIdOf(request)));
+export const accountRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/member/accounts', { schema: memberContract.accounts }, async (request) =>
+    memberAccounts(db, memberIdOf(request)),
+  );
 
-  app.get<{ Params: PostingsParams }>(
+  app.get(
     '/member/accounts/:accountType/:slcCode/:sltCode/:refNo/postings',
+    { schema: memberContract.postings },
     async (request) => {
       const memberId = memberIdOf(request);
       const { accountType } = request.params;
-      if (accountType !== 'savings' && accountType !== 'time-deposits' && accountType !== 'loans') {
-        throw new HttpError(404, ACCOUNT_NOT_FOUND);
-      }
       const codes = readCodes(request.params);
       if (accountType === 'loans') {
         const [slc, slt, ref] = codes;

@@ -1,19 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { cashierContract } from '../../src/contract/cashier';
+import { amountCents } from '../../src/contract/text';
+import type { BLOCK_REASONS } from '../../src/contract/lists';
 import { userOf, type AuthUser } from '../auth';
 import type { RouteContext } from '../context';
-import { fromCents, toCents, type Db } from '../db';
-import { bodyOf, FieldErrors, HttpError, isPositiveInteger, requiredText, ValidationError } from '../http';
+import { fromCents, type Db } from '../db';
+import { FieldErrors, HttpError, ValidationError } from '../http';
 import { memberPhotos, photoUrl } from '../photos';
-import { readReceiptNo } from '../receipts';
+import { receiptOf } from '../receipts';
 
-export type BlockReason = 'NO_ASSIGNED_DIVISION' | 'DIVISION_NOT_ENABLED';
+export type BlockReason = (typeof BLOCK_REASONS)[number];
 
 const BLOCK_MESSAGES: Record<BlockReason, string> = {
   NO_ASSIGNED_DIVISION: 'No assigned division. Please contact admin before encoding transactions.',
   DIVISION_NOT_ENABLED: 'Assigned division is not enabled for patronage recording. Please contact admin.',
 };
 
-const MAX_AMOUNT_CENTS = 999_999_999;
 const DUPLICATE_RECEIPT = 'This receipt number has already been recorded for this division.';
 const UNKNOWN_TOKEN = 'No member found for this token.';
 
@@ -46,46 +49,16 @@ function memberByToken(db: Db, tokenUid: string): MemberRow | undefined {
     .get(tokenUid) as MemberRow | undefined;
 }
 
-/** Amount in cents, or null after recording why it cannot be taken. */
-function readAmount(errors: FieldErrors, value: unknown): number | null {
-  if (value === undefined || value === null || value === '') {
-    errors.add('amount', 'The amount field is required.');
-    return null;
-  }
-  const amount =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())
-        ? Number(value)
-        : NaN;
-  if (!Number.isFinite(amount)) {
-    errors.add('amount', 'The amount must be a number.');
-    return null;
-  }
-  if (amount <= 0) {
-    errors.add('amount', 'The amount must be greater than 0.');
-    return null;
-  }
-  const cents = amount * 100;
-  if (Math.abs(cents - Math.round(cents)) > 1e-6) {
-    errors.add('amount', 'The amount must not have more than two decimal places.');
-    return null;
-  }
-  if (Math.round(cents) > MAX_AMOUNT_CENTS) {
-    errors.add('amount', 'The amount must not be greater than 9999999.99.');
-    return null;
-  }
-  return toCents(amount);
-}
-
 function isDuplicateReceipt(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export const cashierRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, guards }) => {
-  app.addHook('preHandler', guards.requireCashier);
+export const cashierRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db, now, guards }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  // Before the body is checked: who may not save learns nothing about what they sent.
+  app.addHook('preValidation', guards.requireCashier);
 
-  app.get('/cashier/context', async (request) => {
+  app.get('/cashier/context', { schema: cashierContract.context }, async (request) => {
     const user = userOf(request);
     const { division, blockReason } = assignment(db, user);
     return {
@@ -98,11 +71,8 @@ export const cashierRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     };
   });
 
-  app.get('/cashier/members/lookup', async (request: FastifyRequest<{ Querystring: { token_uid?: unknown } }>) => {
-    const errors = new FieldErrors();
-    const tokenUid = requiredText(errors, { token_uid: request.query.token_uid }, 'token_uid', 'token uid');
-    errors.throwIfAny();
-    const member = memberByToken(db, tokenUid!);
+  app.get('/cashier/members/lookup', { schema: cashierContract.lookup }, async (request) => {
+    const member = memberByToken(db, request.query.token_uid.trim());
     if (!member) throw new HttpError(404, UNKNOWN_TOKEN);
     return {
       member: {
@@ -116,72 +86,86 @@ export const cashierRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     };
   });
 
-  app.post('/transactions', async (request, reply) => {
-    const user = userOf(request);
-    const { division, blockReason } = assignment(db, user);
+  const divisionOf = (request: FastifyRequest): DivisionRow => {
+    const { division, blockReason } = assignment(db, userOf(request));
     if (blockReason || !division) {
       const reason = blockReason ?? 'NO_ASSIGNED_DIVISION';
       throw new HttpError(403, BLOCK_MESSAGES[reason], { block_reason: reason });
     }
+    return division;
+  };
 
-    const body = bodyOf(request);
-    const errors = new FieldErrors();
-    const receipt = readReceiptNo(errors, body.receipt_no);
-    const amountCents = readAmount(errors, body.amount);
-    const tokenUid = requiredText(errors, body, 'token_uid', 'token uid');
-    const member = tokenUid === null ? undefined : memberByToken(db, tokenUid);
-    if (tokenUid !== null && !member) errors.add('token_uid', UNKNOWN_TOKEN);
+  app.post(
+    '/transactions',
+    // A cashier who may not encode is told so before anything they sent is checked.
+    { schema: cashierContract.saveTransaction, preValidation: async (request) => void divisionOf(request) },
+    async (request, reply) => {
+      const user = userOf(request);
+      const division = divisionOf(request);
+      const body = request.body;
+      const receipt = receiptOf(body.receipt_no);
+      const amount = amountCents(body.amount)!.cents;
+      const errors = new FieldErrors();
+      const member = memberByToken(db, body.token_uid.trim());
+      if (!member) errors.add('token_uid', UNKNOWN_TOKEN);
+      if (body.division_id !== division.id) {
+        errors.add('division_id', 'Transactions can only be recorded for your assigned division.');
+      }
+      const source = body.amount_source?.trim();
+      const amountSource = source ? source : 'manual';
 
-    const divisionId = body.division_id;
-    if (divisionId === undefined || divisionId === null || divisionId === '') {
-      errors.add('division_id', 'The division id field is required.');
-    } else if (!isPositiveInteger(divisionId) || divisionId !== division.id) {
-      errors.add('division_id', 'Transactions can only be recorded for your assigned division.');
-    }
+      const createdAt = now();
+      // The check and the insert run in one transaction, so two look-alike receipts cannot both get in.
+      const id = db.transaction(() => {
+        if (!errors.has('division_id')) {
+          const taken = db
+            .prepare(
+              `SELECT 1 FROM patronage_transactions
+               WHERE division_id = ? AND (receipt_key = ? OR receipt_skeleton = ?)`,
+            )
+            .get(division.id, receipt.key, receipt.skeleton);
+          if (taken) errors.add('receipt_no', DUPLICATE_RECEIPT);
+        }
+        errors.throwIfAny();
+        try {
+          return Number(
+            db
+              .prepare(
+                `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, receipt_key,
+                   receipt_skeleton, amount_cents, amount_source, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                member!.id,
+                division.id,
+                user.id,
+                receipt.text,
+                receipt.key,
+                receipt.skeleton,
+                amount,
+                amountSource,
+                createdAt,
+              ).lastInsertRowid,
+          );
+        } catch (error) {
+          if (isDuplicateReceipt(error)) throw new ValidationError({ receipt_no: [DUPLICATE_RECEIPT] });
+          throw error;
+        }
+      })();
 
-    const source = body.amount_source;
-    if (source !== undefined && source !== null && (typeof source !== 'string' || source.length > 32)) {
-      errors.add('amount_source', 'The amount source must be a short text.');
-    }
-    const amountSource = typeof source === 'string' && source.trim() !== '' ? source.trim() : 'manual';
-
-    if (receipt !== null && !errors.has('division_id')) {
-      const taken = db
-        .prepare('SELECT 1 FROM patronage_transactions WHERE division_id = ? AND receipt_key = ?')
-        .get(division.id, receipt.key);
-      if (taken) errors.add('receipt_no', DUPLICATE_RECEIPT);
-    }
-    errors.throwIfAny();
-
-    const createdAt = now();
-    let id: number;
-    try {
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO patronage_transactions (member_id, division_id, cashier_user_id, receipt_no, receipt_key, amount_cents, amount_source, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(member!.id, division.id, user.id, receipt!.text, receipt!.key, amountCents, amountSource, createdAt)
-          .lastInsertRowid,
-      );
-    } catch (error) {
-      if (isDuplicateReceipt(error)) throw new ValidationError({ receipt_no: [DUPLICATE_RECEIPT] });
-      throw error;
-    }
-
-    return reply.code(201).send({
-      message: 'Transaction saved.',
-      transaction: {
-        id,
-        receipt_no: receipt!.text,
-        amount: fromCents(amountCents),
-        amount_source: amountSource,
-        division_id: division.id,
-        division_name: division.name,
-        member: { member_id: member!.id, member_no: member!.member_no, full_name: member!.full_name },
-        created_at: new Date(createdAt).toISOString(),
-      },
-    });
-  });
+      return reply.code(201).send({
+        message: 'Transaction saved.',
+        transaction: {
+          id,
+          receipt_no: receipt.text,
+          amount: fromCents(amount),
+          amount_source: amountSource,
+          division_id: division.id,
+          division_name: division.name,
+          member: { member_id: member!.id, member_no: member!.member_no, full_name: member!.full_name },
+          created_at: new Date(createdAt).toISOString(),
+        },
+      });
+    },
+  );
 };

@@ -1,14 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { CLAIM_STATUSES } from '../../src/contract/lists';
+import { requestsContract } from '../../src/contract/requests';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
 import { fromCents } from '../db';
 import { fingerprintOf, recentFiling } from '../filings';
 import { fail, FieldErrors, HttpError } from '../http';
-import { pageOf, readListQuery } from '../paging';
+import { pageOf } from '../paging';
 import { sniffImageType } from '../photos';
 import { MAX_RECEIPT_BYTES, receiptUrl } from '../claimReceipts';
 
-export const CLAIM_STATUSES = ['SUBMITTED', 'UNDER_REVIEW', 'APPROVED', 'REJECTED'] as const;
+export { CLAIM_STATUSES };
 export const MAX_CLAIM_AMOUNT_CENTS = 100_000_000;
 export const MAX_REMARKS_LENGTH = 2000;
 
@@ -22,7 +25,7 @@ interface ClaimRow {
   claimed_amount_cents: number;
   claimed_date: string | null;
   remarks: string | null;
-  status: string;
+  status: (typeof CLAIM_STATUSES)[number];
   submitted_at: number;
   has_receipt: number;
 }
@@ -134,7 +137,8 @@ function readRemarks(errors: FieldErrors, value: unknown, truncated: boolean): s
   return remarks;
 }
 
-export const claimRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, linkKey }) => {
+export const claimRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db, now, linkKey }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const answerOf = (request: FastifyRequest, row: ClaimRow) => ({
     id: row.id,
     division_id: row.division_id,
@@ -154,9 +158,10 @@ export const claimRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
       )
       .get(claimId, memberId) as ClaimRow;
 
-  app.get('/member/claims', async (request) => {
+  app.get('/member/claims', { schema: requestsContract.claims }, async (request) => {
     const memberId = memberIdOf(request);
-    const { page, status } = readListQuery(request, CLAIM_STATUSES);
+    const page = Number(request.query.page || 1);
+    const status = request.query.status ?? '';
     // The filter is bound as a parameter; an empty one matches every status.
     const where = "c.member_id = ? AND (? = '' OR c.status = ?)";
     const total = db
@@ -175,7 +180,7 @@ export const claimRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     );
   });
 
-  app.post('/member/claims', async (request, reply) => {
+  app.post('/member/claims', { schema: requestsContract.fileClaim }, async (request, reply) => {
     const memberId = memberIdOf(request);
     const upload = await readClaimUpload(request);
     const field = (name: string) => upload.fields.get(name);

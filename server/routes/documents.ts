@@ -1,11 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { DOCUMENT_NOT_FOUND, memberContract } from '../../src/contract/member';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
 import type { Db } from '../db';
 import { checkDocumentLink, DOCUMENT_PATH, documentLink } from '../documents';
 import { HttpError } from '../http';
 
-export const DOCUMENT_NOT_FOUND = 'Document not found.';
+export { DOCUMENT_NOT_FOUND };
 export const DOCUMENT_LINK_EXPIRED = 'This document link has expired. Open the document again from the app.';
 export const DOCUMENT_LINK_INVALID = 'This document link is not valid.';
 
@@ -33,8 +35,9 @@ function activeDocument(db: Db, idText: string, memberId?: number) {
   return row && (memberId === undefined || row.member_id === memberId) ? row : undefined;
 }
 
-export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, linkKey }) => {
-  app.get('/member/my-documents', async (request) => {
+export const documentRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db, now, linkKey }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/member/my-documents', { schema: memberContract.documents }, async (request) => {
     const rows = db
       .prepare(
         `SELECT id, display_name, document_type_label, document_date, content_type
@@ -54,7 +57,7 @@ export const documentRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
     };
   });
 
-  app.get<{ Params: { documentId: string } }>('/member/my-documents/:documentId/open-url', async (request) => {
+  app.get('/member/my-documents/:documentId/open-url', { schema: memberContract.documentOpenUrl }, async (request) => {
     // Another member's document answers exactly as a missing one does.
     const document = activeDocument(db, request.params.documentId, memberIdOf(request));
     if (!document) throw new HttpError(404, DOCUMENT_NOT_FOUND);

@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { memberContract } from '../../src/contract/member';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
-import { bodyOf, fail, HttpError, multipartFailure } from '../http';
+import { fail, HttpError, multipartFailure } from '../http';
 import { memberTotals } from '../ledger';
 import {
   MAX_PHOTO_BYTES,
@@ -52,7 +54,8 @@ async function readPhoto(request: FastifyRequest): Promise<{ bytes: Buffer; cont
   return { bytes: photo.bytes, contentType: sniffed };
 }
 
-export const memberRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+export const memberRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db, now }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const member = (memberId: number) =>
     db
       .prepare('SELECT id, member_no, full_name, member_type, account_status, token_uid FROM members WHERE id = ?')
@@ -64,7 +67,7 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, 
     return row;
   };
 
-  app.get('/member/profile', async (request) => {
+  app.get('/member/profile', { schema: memberContract.profile }, async (request) => {
     const row = requireMemberRow(request);
     const photos = memberPhotos(db, row.id);
     return {
@@ -87,7 +90,7 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, 
     return reply.type(photo.content_type).send(photo.bytes);
   });
 
-  app.post('/member/photo', async (request) => {
+  app.post('/member/photo', { schema: memberContract.uploadPhoto }, async (request) => {
     const { id } = requireMemberRow(request);
     const { bytes, contentType } = await readPhoto(request);
     db.transaction(() => {
@@ -100,15 +103,12 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, 
       ).run(id, contentType, bytes, newPhotoKey(), now());
       db.prepare("UPDATE members SET photo_source = 'upload' WHERE id = ?").run(id);
     })();
-    return { message: 'Profile photo updated.', photo_source_preference: 'upload' satisfies PhotoSource };
+    return { message: 'Profile photo updated.', photo_source_preference: 'upload' as PhotoSource };
   });
 
-  app.patch('/member/photo/source', async (request) => {
+  app.patch('/member/photo/source', { schema: memberContract.photoSource }, async (request) => {
     const { id } = requireMemberRow(request);
-    const source = bodyOf(request).photo_source;
-    if (source !== 'upload' && source !== 'talvix') {
-      fail('photo_source', 'The photo source must be either upload or talvix.');
-    }
+    const source = request.body.photo_source;
     const photos = memberPhotos(db, id);
     if (source === 'upload' && !photos.upload) {
       fail('photo_source', 'Upload a photo first before selecting My Uploaded Photo.');
@@ -119,9 +119,11 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, 
     return { message: 'Photo source updated.', photo_source_preference: source };
   });
 
-  app.get('/member/totals', async (request) => memberTotals(db, requireMemberRow(request).id));
+  app.get('/member/totals', { schema: memberContract.totals }, async (request) =>
+    memberTotals(db, requireMemberRow(request).id),
+  );
 
-  app.get('/member/qr-id', async (request) => {
+  app.get('/member/qr-id', { schema: memberContract.qrId }, async (request) => {
     const row = requireMemberRow(request);
     return { token_uid: row.token_uid, member_no: row.member_no, name: row.full_name };
   });

@@ -1,19 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { ANNOUNCEMENT_NOT_FOUND, messagesContract, NOTIFICATION_NOT_FOUND } from '../../src/contract/messages';
 import { memberIdOf, userOf } from '../auth';
 import type { RouteContext } from '../context';
 import { fromCents, type Db } from '../db';
-import { bodyOf, FieldErrors, HttpError } from '../http';
+import { HttpError } from '../http';
 import { ANNOUNCEMENTS_PER_PAGE, NOTIFICATIONS_PER_PAGE } from '../seedMessages';
-
-const NOTIFICATION_NOT_FOUND = 'Notification not found.';
-const ANNOUNCEMENT_NOT_FOUND = 'Announcement not found.';
-const PUSH_PLATFORMS = ['ios', 'android', 'web', 'unknown'];
-const APP_FLAVORS = ['member', 'cashier'];
-const MAX_TOKEN_LENGTH = 4096;
-const MAX_PAGE = 1_000_000;
-
-type PageQuery = FastifyRequest<{ Querystring: { page?: unknown } }>;
-type IdParams = FastifyRequest<{ Params: { id: string } }>;
 
 interface NotificationRow {
   id: number;
@@ -36,27 +28,11 @@ interface AnnouncementRow {
   read_at: number | null;
 }
 
-const iso = (time: number | null) => (time === null ? null : new Date(time).toISOString());
+const time = (ms: number) => new Date(ms).toISOString();
+const iso = (ms: number | null) => (ms === null ? null : time(ms));
 
-/** The requested page: 1 when absent, a 422 for anything but a whole number from 1. */
-function pageOf(request: PageQuery): number {
-  const value = request.query.page;
-  if (value === undefined || value === '') return 1;
-  const page = typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isInteger(page) || page < 1 || page > MAX_PAGE) {
-    const errors = new FieldErrors();
-    errors.add('page', `The page must be a whole number from 1 to ${MAX_PAGE}.`);
-    errors.throwIfAny();
-  }
-  return page;
-}
-
-/** An id from the path; anything else is answered as an unknown one, so nothing about other rows leaks. */
-function idOf(request: IdParams, notFound: string): number {
-  const { id } = request.params;
-  if (!/^\d{1,15}$/.test(id) || !Number.isSafeInteger(Number(id)) || Number(id) < 1) throw new HttpError(404, notFound);
-  return Number(id);
-}
+/** The requested page, checked by the contract: 1 when absent or empty. */
+const pageOf = (page: string | undefined) => Number(page || 1);
 
 function paged<T>(data: T[], page: number, total: number, perPage: number) {
   return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total };
@@ -85,19 +61,18 @@ function notificationOut(row: NotificationRow) {
     route: row.route,
     read_at: iso(row.read_at),
     occurred_at: iso(row.occurred_at),
-    created_at: iso(row.created_at),
+    created_at: time(row.created_at),
   };
 }
 
-function announcementOut(row: AnnouncementRow, withBody: boolean) {
+function announcementOut(row: AnnouncementRow) {
   return {
     id: row.id,
     title: row.title,
     excerpt: row.excerpt,
-    ...(withBody ? { body: row.body } : {}),
     read_at: iso(row.read_at),
     published_at: iso(row.published_at),
-    created_at: iso(row.created_at),
+    created_at: time(row.created_at),
   };
 }
 
@@ -114,8 +89,7 @@ function syncActivity(db: Db, memberId: number, now: number): void {
   db.transaction(() => {
     const cursor =
       (db.prepare('SELECT last_patronage_id FROM notification_sync WHERE member_id = ?').pluck().get(memberId) as
-        | number
-        | undefined) ?? 0;
+        number | undefined) ?? 0;
     const activity = db
       .prepare(
         `SELECT t.id, t.receipt_no, t.amount_cents, t.created_at, d.name AS division_name
@@ -161,7 +135,8 @@ function readAnnouncement(db: Db, memberId: number, announcementId: number, now:
   })();
 }
 
-export const messageRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+export const messageRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db, now }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const announcementOf = (memberId: number, announcementId: number) =>
     db
       .prepare(
@@ -171,19 +146,19 @@ export const messageRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       )
       .get(announcementId, memberId) as AnnouncementRow | undefined;
 
-  app.get('/member/notifications/unread-count', async (request) => ({
+  app.get('/member/notifications/unread-count', { schema: messagesContract.unreadCount }, async (request) => ({
     unread_count: unreadNotifications(db, memberIdOf(request)),
   }));
 
-  app.post('/member/notifications/sync', async (request) => {
+  app.post('/member/notifications/sync', { schema: messagesContract.sync }, async (request) => {
     const memberId = memberIdOf(request);
     syncActivity(db, memberId, now());
     return { unread_count: unreadNotifications(db, memberId) };
   });
 
-  app.get('/member/notifications', async (request: PageQuery) => {
+  app.get('/member/notifications', { schema: messagesContract.notifications }, async (request) => {
     const memberId = memberIdOf(request);
-    const page = pageOf(request);
+    const page = pageOf(request.query.page);
     const total = db.prepare('SELECT COUNT(*) FROM notifications WHERE member_id = ?').pluck().get(memberId) as number;
     const rows = db
       .prepare(
@@ -194,37 +169,24 @@ export const messageRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     return { notifications: paged(rows.map(notificationOut), page, total, NOTIFICATIONS_PER_PAGE) };
   });
 
-  app.patch('/member/notifications/read-all', async (request) => {
+  app.patch('/member/notifications/read-all', { schema: messagesContract.readAll }, async (request) => {
     const memberId = memberIdOf(request);
     db.prepare('UPDATE notifications SET read_at = ? WHERE member_id = ? AND read_at IS NULL').run(now(), memberId);
     return { message: 'All notifications marked as read.', unread_count: 0 };
   });
 
-  app.patch('/member/notifications/:id/read', async (request: IdParams) => {
+  app.patch('/member/notifications/:id/read', { schema: messagesContract.readNotification }, async (request) => {
     const memberId = memberIdOf(request);
-    const id = idOf(request, NOTIFICATION_NOT_FOUND);
+    const id = Number(request.params.id);
     const found = db.prepare('SELECT 1 FROM notifications WHERE id = ? AND member_id = ?').get(id, memberId);
     if (!found) throw new HttpError(404, NOTIFICATION_NOT_FOUND);
     db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL').run(now(), id);
     return { message: 'Notification marked as read.', unread_count: unreadNotifications(db, memberId) };
   });
 
-  app.post('/member/push-tokens', async (request, reply) => {
+  app.post('/member/push-tokens', { schema: messagesContract.pushToken }, async (request, reply) => {
     const user = userOf(request);
-    const body = bodyOf(request);
-    const errors = new FieldErrors();
-    const { token, platform, app_flavor: flavor } = body;
-    if (typeof token !== 'string' || token.trim() === '') errors.add('token', 'The token field is required.');
-    else if (token.length > MAX_TOKEN_LENGTH) {
-      errors.add('token', `The token must not be longer than ${MAX_TOKEN_LENGTH} characters.`);
-    }
-    if (typeof platform !== 'string' || !PUSH_PLATFORMS.includes(platform)) {
-      errors.add('platform', 'The platform must be one of: ios, android, web, unknown.');
-    }
-    if (typeof flavor !== 'string' || !APP_FLAVORS.includes(flavor)) {
-      errors.add('app_flavor', 'The app flavor must be either member or cashier.');
-    }
-    errors.throwIfAny();
+    const { token, platform, app_flavor: flavor } = request.body;
     // A device that changed hands sends its token under the new account; alerts follow the account.
     db.prepare(
       `INSERT INTO push_tokens (user_id, app_flavor, platform, token, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -234,9 +196,9 @@ export const messageRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     return reply.code(201).send({ message: 'Push token saved.' });
   });
 
-  app.get('/member/announcements', async (request: PageQuery) => {
+  app.get('/member/announcements', { schema: messagesContract.announcements }, async (request) => {
     const memberId = memberIdOf(request);
-    const page = pageOf(request);
+    const page = pageOf(request.query.page);
     const total = db
       .prepare('SELECT COUNT(*) FROM announcement_recipients WHERE member_id = ?')
       .pluck()
@@ -249,28 +211,24 @@ export const messageRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       )
       .all(memberId, ANNOUNCEMENTS_PER_PAGE, (page - 1) * ANNOUNCEMENTS_PER_PAGE) as AnnouncementRow[];
     return {
-      announcements: paged(
-        rows.map((row) => announcementOut(row, false)),
-        page,
-        total,
-        ANNOUNCEMENTS_PER_PAGE,
-      ),
+      announcements: paged(rows.map(announcementOut), page, total, ANNOUNCEMENTS_PER_PAGE),
       unread_count: unreadAnnouncements(db, memberId),
     };
   });
 
   // Opening an announcement reads it: the app sends no read call of its own from the detail.
-  app.get('/member/announcements/:id', async (request: IdParams) => {
+  app.get('/member/announcements/:id', { schema: messagesContract.announcement }, async (request) => {
     const memberId = memberIdOf(request);
-    const id = idOf(request, ANNOUNCEMENT_NOT_FOUND);
+    const id = Number(request.params.id);
     if (!announcementOf(memberId, id)) throw new HttpError(404, ANNOUNCEMENT_NOT_FOUND);
     readAnnouncement(db, memberId, id, now());
-    return { announcement: announcementOut(announcementOf(memberId, id)!, true) };
+    const row = announcementOf(memberId, id)!;
+    return { announcement: { ...announcementOut(row), body: row.body } };
   });
 
-  app.patch('/member/announcements/:id/read', async (request: IdParams) => {
+  app.patch('/member/announcements/:id/read', { schema: messagesContract.readAnnouncement }, async (request) => {
     const memberId = memberIdOf(request);
-    const id = idOf(request, ANNOUNCEMENT_NOT_FOUND);
+    const id = Number(request.params.id);
     if (!announcementOf(memberId, id)) throw new HttpError(404, ANNOUNCEMENT_NOT_FOUND);
     readAnnouncement(db, memberId, id, now());
     return { message: 'Announcement marked as read.', unread_count: unreadAnnouncements(db, memberId) };

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { requestsContract } from '../../src/contract/requests';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
 import { fromCents } from '../db';
-import { pageOf, readListQuery } from '../paging';
+import { pageOf } from '../paging';
 
 interface RefundRow {
   id: number;
@@ -13,10 +15,11 @@ interface RefundRow {
   notes: string | null;
 }
 
-export const refundRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
-  app.get('/member/refunds', async (request) => {
+export const refundRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/member/refunds', { schema: requestsContract.refunds }, async (request) => {
     const memberId = memberIdOf(request);
-    const { page } = readListQuery(request);
+    const page = Number(request.query.page || 1);
     const total = db.prepare('SELECT COUNT(*) FROM refunds WHERE member_id = ?').pluck().get(memberId) as number;
     return pageOf(page, total, (limit, offset) =>
       (

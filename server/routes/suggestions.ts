@@ -1,28 +1,18 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { SUGGESTION_STATUSES } from '../../src/contract/lists';
+import { requestsContract } from '../../src/contract/requests';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
 import { fingerprintOf, recentFiling } from '../filings';
-import { bodyOf, FieldErrors, requiredText } from '../http';
-import { pageOf, readListQuery } from '../paging';
-
-export const SUGGESTION_STATUSES = ['OPEN', 'IN_PROGRESS', 'CLOSED'] as const;
-export const SUGGESTION_CATEGORIES = [
-  'Feature Request',
-  'Bug/Error',
-  'UI/UX',
-  'Reports/Data',
-  'Process Improvement',
-  'Other',
-] as const;
-export const MAX_TITLE_LENGTH = 150;
-export const MAX_DETAILS_LENGTH = 4000;
+import { pageOf } from '../paging';
 
 interface SuggestionRow {
   id: number;
   category: string;
   title: string;
   details: string;
-  status: string;
+  status: (typeof SUGGESTION_STATUSES)[number];
   review_note: string | null;
   created_at: number;
   updated_at: number;
@@ -30,7 +20,8 @@ interface SuggestionRow {
 }
 
 const COLUMNS = 'id, category, title, details, status, review_note, created_at, updated_at, status_updated_at';
-const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+const time = (ms: number) => new Date(ms).toISOString();
+const iso = (ms: number | null) => (ms === null ? null : time(ms));
 
 function answerOf(row: SuggestionRow) {
   return {
@@ -40,40 +31,21 @@ function answerOf(row: SuggestionRow) {
     details: row.details,
     status: row.status,
     review_note: row.review_note,
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
+    created_at: time(row.created_at),
+    updated_at: time(row.updated_at),
     status_updated_at: iso(row.status_updated_at),
   };
 }
 
-function readSuggestion(request: FastifyRequest) {
-  const body = bodyOf(request);
-  const errors = new FieldErrors();
-  const category = body.category;
-  if (category === undefined || category === null || category === '') {
-    errors.add('category', 'The category field is required.');
-  } else if (!SUGGESTION_CATEGORIES.some((known) => known === category)) {
-    errors.add('category', 'The selected category is invalid.');
-  }
-  const title = requiredText(errors, body, 'title', 'title');
-  if (title !== null && [...title].length > MAX_TITLE_LENGTH) {
-    errors.add('title', 'The title may not be greater than 150 characters.');
-  }
-  const details = requiredText(errors, body, 'details', 'details');
-  if (details !== null && [...details].length > MAX_DETAILS_LENGTH) {
-    errors.add('details', 'The details may not be greater than 4000 characters.');
-  }
-  errors.throwIfAny();
-  return { category: category as string, title: title!, details: details! };
-}
-
-export const suggestionRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+export const suggestionRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db, now }) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const suggestionOf = (memberId: number, id: number) =>
     db.prepare(`SELECT ${COLUMNS} FROM suggestions WHERE id = ? AND member_id = ?`).get(id, memberId) as SuggestionRow;
 
-  app.get('/member/suggestions', async (request) => {
+  app.get('/member/suggestions', { schema: requestsContract.suggestions }, async (request) => {
     const memberId = memberIdOf(request);
-    const { page, status } = readListQuery(request, SUGGESTION_STATUSES);
+    const page = Number(request.query.page || 1);
+    const status = request.query.status ?? '';
     const where = "member_id = ? AND (? = '' OR status = ?)";
     const total = db
       .prepare(`SELECT COUNT(*) FROM suggestions WHERE ${where}`)
@@ -90,9 +62,11 @@ export const suggestionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     );
   });
 
-  app.post('/member/suggestions', async (request, reply) => {
+  app.post('/member/suggestions', { schema: requestsContract.fileSuggestion }, async (request, reply) => {
     const memberId = memberIdOf(request);
-    const { category, title, details } = readSuggestion(request);
+    const { category } = request.body;
+    const title = request.body.title.trim();
+    const details = request.body.details.trim();
     const fingerprint = fingerprintOf([category, title, details]);
     const at = now();
     const existing = recentFiling(db, 'suggestions', memberId, fingerprint, at);

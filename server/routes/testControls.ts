@@ -1,13 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { revokeAllTokens } from '../auth';
 import { initialState, VERSION_FLAVORS, type RouteContext, type ServerState } from '../context';
-import { bodyOf, FieldErrors } from '../http';
+import { FieldErrors } from '../http';
 import { readVersionSettings } from '../versionPolicy';
 import { resetDatabase } from '../seed';
 
 export const TEST_PREFIX = '/__test__';
 /** A header no web page can send without asking first, and this server never allows it across origins. */
 export const TEST_CONTROL_HEADER = 'x-velunta-test-control';
+
+/** The test controls take loose bodies on purpose: anything but an object reads as an empty one. */
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
 
 function resetState(state: ServerState): void {
   Object.assign(state, initialState());

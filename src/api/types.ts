@@ -1,7 +1,98 @@
-// Wire types: the server's answers as they arrive, in its snake_case.
-// Numbers the server may send as text are typed `number | string | null`.
+// Wire types, derived from the contract the server checks and serialises with (src/contract/). Each answer
+// has its exact form (`…Wire`) and the form the tolerant readers hand on: there every field may be missing
+// or null, since a field of the wrong type reads as missing, and a number the server may send as text reads
+// as `number | string`.
+
+import type { Static } from 'typebox';
+import type {
+  AccountSettingsAnswer,
+  AccountUpdateAnswer,
+  AccountUpdateRequest as AccountUpdateRequestSchema,
+  PasswordChangeRequest as PasswordChangeRequestSchema,
+} from '../contract/account';
+import type {
+  RegisterRequest as RegisterRequestSchema,
+  SessionUser as SessionUserSchema,
+  TokenAnswer as TokenAnswerSchema,
+  TokenRequest as TokenRequestSchema,
+} from '../contract/auth';
+import type {
+  CashierContextAnswer,
+  CashierMemberAnswer,
+  TransactionRequest as TransactionRequestSchema,
+} from '../contract/cashier';
+import type {
+  CLAIM_STATUSES,
+  PHOTO_SOURCES,
+  POSTING_ACCOUNT_TYPES,
+  PUSH_PLATFORMS,
+  SUGGESTION_STATUSES,
+} from '../contract/lists';
+import type {
+  AccountPostingsAnswer,
+  DivisionTotalAnswer,
+  DocumentOpenUrlAnswer as DocumentOpenUrlSchema,
+  FinancialSummaryAnswer,
+  MemberAccountsAnswer,
+  MemberProfileAnswer,
+  MemberQrIdAnswer,
+  MemberTotalsAnswer,
+  MyDocumentsAnswer as MyDocumentsSchema,
+  PhotoChangeAnswer,
+  PostingAnswer,
+  SavingsAccountAnswer,
+  TimeDepositAccountAnswer,
+} from '../contract/member';
+import type {
+  AnnouncementDetailAnswer,
+  NotificationAnswer,
+  PushTokenRequest as PushTokenRequestSchema,
+  UnreadCountAnswer as UnreadCountSchema,
+} from '../contract/messages';
+import type { UpdatePolicyAnswer } from '../contract/mobile';
+import type {
+  ClaimAnswer,
+  DivisionAnswer,
+  RefundAnswer,
+  SuggestionAnswer,
+  SuggestionRequest as SuggestionRequestSchema,
+} from '../contract/requests';
+
+// The lists both sides know, for the screens that offer them.
+export { CLAIM_STATUSES, SUGGESTION_CATEGORIES, SUGGESTION_STATUSES } from '../contract/lists';
 
 export type WireNumber = number | string | null;
+
+/**
+ * An answer as its reader hands it on: every field may be missing or null, lists hold the readable entries,
+ * texts of a fixed list read as any text. `N` is what a number reads as; fields named in `W` hold a text the
+ * reader also takes as a number.
+ */
+export type Tolerant<T, N = number, W extends string = never> = {
+  [K in keyof T]?: TolerantValue<T[K], N, W, K extends W ? true : false> | null;
+};
+
+type TolerantValue<V, N, W extends string, Wide extends boolean> = V extends readonly (infer U)[]
+  ? TolerantValue<U, N, W, Wide>[]
+  : V extends null
+    ? null
+    : V extends number
+      ? N
+      : V extends string
+        ? Wide extends true
+          ? string | number
+          : string
+        : V extends boolean
+          ? boolean
+          : V extends object
+            ? Tolerant<V, N, W>
+            : V;
+
+/** Money and counts of the ledgers may come as numeric texts. */
+type Money = number | string;
+
+/** A record whose id is read as a whole number only, whatever its other numbers read as. */
+type WholeId<T> = Omit<T, 'id'> & { id?: number | null };
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -12,59 +103,46 @@ export interface ApiErrorBody {
   update?: unknown;
 }
 
-export interface SessionUser {
-  id: number;
-  name: string;
-  email: string;
-  role: string;
-  member_id: number | null;
-}
+// Sign-in and registration
 
+export type SessionUserWire = Static<typeof SessionUserSchema>;
+/** The signed-in user as stored with the session; its role is kept as sent. */
+export type SessionUser = Omit<SessionUserWire, 'role'> & { role: string };
+export type TokenAnswerWire = Static<typeof TokenAnswerSchema>;
 export interface TokenAnswer {
   token: string;
   user: SessionUser;
 }
+export type TokenRequest = Static<typeof TokenRequestSchema>;
+export type RegisterRequest = Static<typeof RegisterRequestSchema>;
 
 export interface MessageAnswer {
   message?: string | null;
 }
 
+/** The answer of the register and forgot-password requests. */
+export type RegisterAnswer = MessageAnswer;
+export type ForgotPasswordAnswer = MessageAnswer;
+
+export type UpdatePolicyWire = Static<typeof UpdatePolicyAnswer>;
 /** A version policy that passed `isUpdatePolicy`; texts the server left out are null. */
-export interface UpdatePolicy {
-  latest_version_code: number;
+export type UpdatePolicy = Omit<
+  UpdatePolicyWire,
+  'latest_version_name' | 'update_type' | 'update_url' | 'title' | 'message'
+> & {
   latest_version_name: string | null;
   update_type: string;
-  is_update_available: boolean;
-  is_update_required: boolean;
   update_url: string | null;
   title: string | null;
   message: string | null;
-  /** Empty when the server sent none. */
-  release_notes: string[];
-}
+};
 
-export type PhotoSource = 'upload' | 'talvix';
+// Member profile, photo, QR ID
 
-export interface MemberProfile {
-  name?: string | null;
-  member_no?: string | number | null;
-  member_type?: string | null;
-  account_status?: string | null;
-  member_id?: number | string | null;
-  photo_url?: string | null;
-  has_uploaded_photo?: boolean | null;
-  has_talvix_photo?: boolean | null;
-  photo_source_preference?: PhotoSource | string | null;
-}
-
-export interface PhotoChangeResult {
-  message?: string | null;
-  photo_source_preference?: PhotoSource | string | null;
-}
-
-export interface MemberQrId {
-  token_uid?: string | null;
-}
+export type PhotoSource = (typeof PHOTO_SOURCES)[number];
+export type MemberProfile = Tolerant<Static<typeof MemberProfileAnswer>, number | string, 'member_no'>;
+export type PhotoChangeResult = Tolerant<Static<typeof PhotoChangeAnswer>>;
+export type MemberQrId = Tolerant<Static<typeof MemberQrIdAnswer>>;
 
 export interface ServerPage<T> {
   data: T[];
@@ -73,252 +151,59 @@ export interface ServerPage<T> {
   last_page: number | null;
 }
 
-/** The answer of the register and forgot-password requests. */
-export type RegisterAnswer = MessageAnswer;
-export type ForgotPasswordAnswer = MessageAnswer;
-
-export interface RegisterRequest {
-  member_id: number;
-  birthday: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-}
-
-export interface TokenRequest {
-  email: string;
-  password: string;
-  device_name: string;
-}
-
 // Member totals and accounts
 
-export interface FinancialSummary {
-  deposit_current_total?: WireNumber;
-  savings_current_total?: WireNumber;
-  savings_count?: WireNumber;
-  time_deposit_current_total?: WireNumber;
-  time_deposit_count?: WireNumber;
-  other_deposit_current_total?: WireNumber;
-  loan_outstanding_total?: WireNumber;
-  loan_principal_due_total?: WireNumber;
-  loan_interest_due_total?: WireNumber;
-  loan_count?: WireNumber;
-  loan_delinquent_count?: WireNumber;
-  loan_delinquent_due_total?: WireNumber;
-  ar_outstanding_total?: WireNumber;
-  ar_principal_due_total?: WireNumber;
-  ar_interest_due_total?: WireNumber;
-  ar_count?: WireNumber;
-  ar_delinquent_count?: WireNumber;
-  ar_delinquent_due_total?: WireNumber;
-  share_capital_current_total?: WireNumber;
-  share_capital_accumulated?: WireNumber;
-  share_capital_count?: WireNumber;
-  share_capital_as_of?: string | null;
-}
+type LedgerTexts = 'account_key' | 'reference_no' | 'ref_no' | 'ctl_no' | 'doc_no' | 'interest_rate';
+type Ledger<T> = Tolerant<T, Money, LedgerTexts>;
+type Entry<L> = NonNullable<L> extends readonly (infer U)[] ? U : never;
 
-export interface SavingsTypeTotal {
-  savings_type?: string | null;
-  account_count?: WireNumber;
-  total_current_balance?: WireNumber;
-}
+export type FinancialSummary = Ledger<Static<typeof FinancialSummaryAnswer>>;
+export type MemberTotals = Tolerant<Static<typeof MemberTotalsAnswer>, Money>;
+export type SavingsTypeTotal = Entry<MemberTotals['savings_type_totals']>;
+export type TotalsShareCapitalAccount = Entry<MemberTotals['share_capital_accounts']>;
+export type TotalsLoanAccount = Entry<MemberTotals['loan_accounts']>;
+export type DivisionTotal = Tolerant<Static<typeof DivisionTotalAnswer>, Money>;
 
-export interface TotalsShareCapitalAccount {
-  account_label?: string | null;
-  reference_no?: string | null;
-  current_balance?: WireNumber;
-}
+export type MemberAccounts = Ledger<Static<typeof MemberAccountsAnswer>>;
+/** A savings, time-deposit or other deposit account: the fields of all three. */
+export type DepositAccount = Ledger<Static<typeof SavingsAccountAnswer> & Static<typeof TimeDepositAccountAnswer>>;
+export type LoanAccount = Entry<MemberAccounts['loan_accounts']>;
+export type ReceivableAccount = Entry<MemberAccounts['ar_accounts']>;
+export type ShareCapitalAccount = Entry<MemberAccounts['share_capital_accounts']>;
+export type DividendTransaction = Entry<MemberAccounts['dividend_transactions']>;
 
-export interface TotalsLoanAccount {
-  account_label?: string | null;
-  reference_no?: string | null;
-  outstanding_balance?: WireNumber;
-}
-
-export interface DivisionTotal {
-  division_id?: number | string | null;
-  division_name?: string | null;
-  total_amount?: WireNumber;
-}
-
-export interface MemberTotals {
-  overall_total_amount_spent?: WireNumber;
-  financial_summary?: FinancialSummary | null;
-  savings_type_totals?: SavingsTypeTotal[] | null;
-  share_capital_accounts?: TotalsShareCapitalAccount[] | null;
-  loan_accounts?: TotalsLoanAccount[] | null;
-  division_totals?: DivisionTotal[] | null;
-}
-
-export interface DepositAccount {
-  account_key?: string | number | null;
-  account_label?: string | null;
-  slc_code?: WireNumber;
-  slt_code?: WireNumber;
-  ref_no?: WireNumber;
-  current_balance?: WireNumber;
-  available_balance?: WireNumber;
-  as_of?: string | null;
-  maturity_date?: string | null;
-  interest_rate?: WireNumber;
-}
-
-export interface LoanAccount {
-  account_key?: string | number | null;
-  account_label?: string | null;
-  slc_code?: WireNumber;
-  slt_code?: WireNumber;
-  ref_no?: WireNumber;
-  due_date?: string | null;
-  principal_due?: WireNumber;
-  interest_due?: WireNumber;
-  outstanding_balance?: WireNumber;
-  is_delinquent?: boolean | null;
-}
-
-export interface ReceivableAccount {
-  account_key?: string | number | null;
-  account_label?: string | null;
-  due_date?: string | null;
-  principal_due?: WireNumber;
-  interest_due?: WireNumber;
-  status?: string | null;
-  is_delinquent?: boolean | null;
-  outstanding_balance?: WireNumber;
-}
-
-export interface ShareCapitalAccount {
-  account_key?: string | number | null;
-  account_label?: string | null;
-  reference_no?: string | number | null;
-  as_of?: string | null;
-  current_balance?: WireNumber;
-}
-
-export interface DividendTransaction {
-  date?: string | null;
-  ref_no?: string | number | null;
-  ctl_no?: string | number | null;
-  doc_no?: string | number | null;
-  amount?: WireNumber;
-}
-
-export interface MemberAccounts {
-  financial_summary?: FinancialSummary | null;
-  savings_accounts?: DepositAccount[] | null;
-  time_deposit_accounts?: DepositAccount[] | null;
-  other_deposit_accounts?: DepositAccount[] | null;
-  loan_accounts?: LoanAccount[] | null;
-  ar_accounts?: ReceivableAccount[] | null;
-  share_capital_accounts?: ShareCapitalAccount[] | null;
-  dividend_transactions?: DividendTransaction[] | null;
-  division_totals?: DivisionTotal[] | null;
-  overall_total_amount_spent?: WireNumber;
-}
-
-export type PostingAccountType = 'savings' | 'time-deposits' | 'loans';
-
-export interface LoanPosting {
-  posting_date?: string | null;
-  entry_type?: string | null;
-  document_no?: string | number | null;
-  control_no?: string | number | null;
-  principal_paid?: WireNumber;
-  principal_amount?: WireNumber;
-  interest_paid?: WireNumber;
-  interest_amount?: WireNumber;
-  total_payment?: WireNumber;
-  total_amount?: WireNumber;
-  entry_direction?: string | null;
-}
-
-export interface DepositPosting {
-  posting_date?: string | null;
-  transaction_label?: string | null;
-  document_no?: string | number | null;
-  control_no?: string | number | null;
-  debit_amount?: WireNumber;
-  credit_amount?: WireNumber;
-  running_balance?: WireNumber;
-  row_count?: WireNumber;
-  net_amount?: WireNumber;
-}
+export type PostingAccountType = (typeof POSTING_ACCOUNT_TYPES)[number];
 
 /** One posting as read: the fields of both kinds, since the account type, not the answer, says which apply. */
-export type AccountPosting = LoanPosting & DepositPosting;
+export type AccountPosting = Tolerant<Static<typeof PostingAnswer>, Money, 'document_no' | 'control_no'>;
 
-export interface AccountPostings<P = AccountPosting> {
-  account?: { account_label?: string | null; reference_no?: string | number | null } | null;
-  postings?: P[] | null;
-}
+export type AccountPostings<P = AccountPosting> = Omit<
+  Tolerant<Static<typeof AccountPostingsAnswer>, Money, 'reference_no'>,
+  'postings'
+> & { postings?: P[] | null };
 
 // Account settings
 
-export interface AccountSettings {
-  name?: string | null;
-  email?: string | null;
-}
-
-export interface AccountUpdateRequest {
-  name: string;
-  email: string;
-}
-
-export interface AccountUpdateResult extends MessageAnswer {
-  /** The account as saved; a field the server left out (or sent as another type) is null. */
-  user?: { name?: string | null; email?: string | null } | null;
-}
-
-export interface PasswordChangeRequest {
-  current_password: string;
-  password: string;
-  password_confirmation: string;
-}
+export type AccountSettings = Tolerant<Static<typeof AccountSettingsAnswer>>;
+export type AccountUpdateRequest = Static<typeof AccountUpdateRequestSchema>;
+/** The account as saved; a field the server left out (or sent as another type) is null. */
+export type AccountUpdateResult = Tolerant<Static<typeof AccountUpdateAnswer>>;
+export type PasswordChangeRequest = Static<typeof PasswordChangeRequestSchema>;
 
 // Documents
 
-export interface MemberDocument {
-  id?: number | string | null;
-  display_name?: string | null;
-  document_type_label?: string | null;
-  document_date?: string | null;
-  is_pdf?: boolean | null;
-  is_image?: boolean | null;
-}
-
-export interface MyDocumentsAnswer {
-  active_documents?: MemberDocument[] | null;
-}
-
-export interface DocumentOpenUrlAnswer {
-  open_url?: string | null;
-}
+export type MyDocumentsAnswer = Tolerant<Static<typeof MyDocumentsSchema>, number | string>;
+export type MemberDocument = Entry<MyDocumentsAnswer['active_documents']>;
+export type DocumentOpenUrlAnswer = Tolerant<Static<typeof DocumentOpenUrlSchema>>;
 
 // Notifications and announcements
 
-export interface UnreadCountAnswer {
-  unread_count?: number | null;
-}
+export type UnreadCountAnswer = Tolerant<Static<typeof UnreadCountSchema>>;
+export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
+export type PushTokenRequest = Static<typeof PushTokenRequestSchema>;
 
-export type PushPlatform = 'ios' | 'android' | 'web' | 'unknown';
-
-export interface PushTokenRequest {
-  token: string;
-  platform: PushPlatform;
-  app_flavor: string;
-}
-
-export interface MemberNotification {
-  id: number;
-  title?: string | null;
-  message?: string | null;
-  category?: string | null;
-  read_at?: string | null;
-  occurred_at?: string | null;
-  created_at?: string | null;
-  route?: string | null;
-}
+/** A notification the screens can act on: one without a whole-number id is left out when read. */
+export type MemberNotification = Tolerant<Static<typeof NotificationAnswer>> & { id: number };
 
 /** A `ServerPage` as read: any field may be missing or unreadable. */
 export interface ServerPageAnswer<T> {
@@ -331,15 +216,7 @@ export interface NotificationsAnswer {
   notifications?: ServerPageAnswer<MemberNotification> | null;
 }
 
-export interface Announcement {
-  id: number;
-  title?: string | null;
-  excerpt?: string | null;
-  body?: string | null;
-  read_at?: string | null;
-  published_at?: string | null;
-  created_at?: string | null;
-}
+export type Announcement = Tolerant<Static<typeof AnnouncementDetailAnswer>> & { id: number };
 
 export interface AnnouncementsAnswer {
   announcements?: ServerPageAnswer<Announcement> | null;
@@ -352,76 +229,22 @@ export interface AnnouncementAnswer {
 
 // Refunds, claims and suggestions
 
-export interface Refund {
-  id?: number | null;
-  computed_amount?: WireNumber;
-  period_start?: string | null;
-  period_end?: string | null;
-  posted_at?: string | null;
-  notes?: string | null;
-}
-
-export type ClaimStatus = '' | 'SUBMITTED' | 'UNDER_REVIEW' | 'APPROVED' | 'REJECTED';
-
-export interface Claim {
-  id?: number | null;
-  claimed_amount?: WireNumber;
-  claimed_date?: string | null;
-  submitted_at?: string | null;
-  remarks?: string | null;
-  receipt_image_url?: string | null;
-  status?: string | null;
-}
-
+export type Refund = WholeId<Tolerant<Static<typeof RefundAnswer>, Money>>;
+/** A claims filter: the empty text lists every status. */
+export type ClaimStatus = '' | (typeof CLAIM_STATUSES)[number];
+export type Claim = WholeId<Tolerant<Static<typeof ClaimAnswer>, Money>>;
 /** A division that can be chosen: entries without a whole-number id are left out when read. */
-export interface Division {
-  id: number;
-  name?: string | null;
-}
-
-export type SuggestionStatus = '' | 'OPEN' | 'IN_PROGRESS' | 'CLOSED';
-
-export interface Suggestion {
-  id?: number | null;
-  title?: string | null;
-  category?: string | null;
-  created_at?: string | null;
-  status_updated_at?: string | null;
-  updated_at?: string | null;
-  review_note?: string | null;
-  status?: string | null;
-}
-
-export interface SuggestionRequest {
-  category: string;
-  title: string;
-  details: string;
-}
+export type Division = Tolerant<Static<typeof DivisionAnswer>> & { id: number };
+export type SuggestionStatus = '' | (typeof SUGGESTION_STATUSES)[number];
+export type Suggestion = Tolerant<Static<typeof SuggestionAnswer>>;
+/** A suggestion as the form sends it; the server refuses a category it does not list. */
+export type SuggestionRequest = Omit<Static<typeof SuggestionRequestSchema>, 'category'> & { category: string };
 
 // Cashier
 
-export interface CashierContext {
-  user?: { role?: string | null } | null;
-  assigned_division?: { id?: number | null; name?: string | null } | null;
-  can_encode?: boolean | null;
-  block_reason?: string | null;
-}
-
-export interface CashierMember {
-  full_name?: string | null;
-  member_no?: string | number | null;
-  member_type?: string | null;
-  photo_url?: string | null;
-}
-
+export type CashierContext = Tolerant<Static<typeof CashierContextAnswer>>;
+export type CashierMember = Tolerant<Static<typeof CashierMemberAnswer>, number, 'member_no'>;
 export interface CashierLookupAnswer {
   member: CashierMember;
 }
-
-export interface PatronageTransaction {
-  receipt_no: string;
-  amount: number;
-  token_uid: string;
-  division_id: number;
-  amount_source: 'manual';
-}
+export type PatronageTransaction = Static<typeof TransactionRequestSchema>;

@@ -1,4 +1,14 @@
-import type { Claim, ClaimStatus, Division, Refund, Suggestion, SuggestionStatus } from '../../api/types';
+import {
+  CLAIM_STATUSES,
+  SUGGESTION_CATEGORIES,
+  SUGGESTION_STATUSES,
+  type Claim,
+  type ClaimStatus,
+  type Division,
+  type Refund,
+  type Suggestion,
+  type SuggestionStatus,
+} from '../../api/types';
 import { formatDate, formatDateTime, formatMoney, type FormatOptions } from '../../ui/format';
 import { isWebAddress } from '../../platform/webAddress';
 
@@ -12,9 +22,10 @@ export function claimStatusLabel(value: string): string {
   return value === '' ? 'All' : value.replace('_', ' ');
 }
 
-export const claimFilters: readonly FilterOption<ClaimStatus>[] = (
-  ['', 'SUBMITTED', 'UNDER_REVIEW', 'APPROVED', 'REJECTED'] as const
-).map((value) => ({ value, label: claimStatusLabel(value) }));
+export const claimFilters: readonly FilterOption<ClaimStatus>[] = (['', ...CLAIM_STATUSES] as const).map((value) => ({
+  value,
+  label: claimStatusLabel(value),
+}));
 
 export type BadgeColor = 'warning' | 'tertiary' | 'success';
 
@@ -34,18 +45,11 @@ export function suggestionFilterLabel(value: string): string {
   return value === '' ? 'All' : suggestionStatusBadge(value).label;
 }
 
-export const suggestionFilters: readonly FilterOption<SuggestionStatus>[] = (
-  ['', 'OPEN', 'IN_PROGRESS', 'CLOSED'] as const
-).map((value) => ({ value, label: suggestionFilterLabel(value) }));
+export const suggestionFilters: readonly FilterOption<SuggestionStatus>[] = (['', ...SUGGESTION_STATUSES] as const).map(
+  (value) => ({ value, label: suggestionFilterLabel(value) }),
+);
 
-export const SUGGESTION_CATEGORIES = [
-  'Feature Request',
-  'Bug/Error',
-  'UI/UX',
-  'Reports/Data',
-  'Process Improvement',
-  'Other',
-] as const;
+export { SUGGESTION_CATEGORIES };
 
 /** What one list entry shows: its heading, its lines in order, and the badge or link it has. */
 export interface RequestEntry {
