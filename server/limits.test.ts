@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuildServerOptions } from './app';
 import { openDatabase, type Db } from './db';
-import { usePasswordCostForTests } from './passwords';
+import { setPasswordCostForTests } from './passwords';
 import { seedDatabase } from './seed';
 import { DEFAULT_DEMO_PASSWORD, SEED_MEMBER, SEED_MEMBER2, SEED_REGISTER_DEMO } from './seedData';
 
@@ -16,7 +16,7 @@ let app: FastifyInstance;
 let clock: number;
 
 // Dozens of sign-ins per test: a cheap hash keeps them quick on a busy machine; waits run on the fake clock.
-beforeAll(() => usePasswordCostForTests(1024));
+beforeAll(() => setPasswordCostForTests(1024));
 
 function start(options: Partial<BuildServerOptions> = {}): void {
   clock = Date.parse('2026-09-01T08:00:00Z');

@@ -9,7 +9,7 @@ let dummyHash: string | null = null;
  * Makes new hashes cheap, for test suites that sign in many times; every stored hash carries its own cost,
  * so checks stay exact. A server never calls this.
  */
-export function usePasswordCostForTests(N: number): void {
+export function setPasswordCostForTests(N: number): void {
   PARAMS = { ...STRONG, N };
   dummyHash = null;
 }
