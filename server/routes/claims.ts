@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
+import { checkFilingLimit } from '../quotas';
 import { fromCents } from '../db';
 import { fingerprintOf, recentFiling } from '../filings';
 import { fail, FieldErrors, HttpError } from '../http';
@@ -216,6 +217,7 @@ export const claimRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
       return { message: 'Claim submitted.', claim: answerOf(request, claimOf(memberId, existing)) };
     }
 
+    checkFilingLimit(db, 'claims', memberId, at);
     const claimId = db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(

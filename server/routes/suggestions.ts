@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
+import { checkFilingLimit } from '../quotas';
 import { fingerprintOf, recentFiling } from '../filings';
 import { bodyOf, FieldErrors, requiredText } from '../http';
 import { pageOf, readListQuery } from '../paging';
@@ -99,6 +100,7 @@ export const suggestionRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     if (existing !== undefined) {
       return { message: 'Suggestion submitted.', suggestion: answerOf(suggestionOf(memberId, existing)) };
     }
+    checkFilingLimit(db, 'suggestions', memberId, at);
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO suggestions (member_id, category, title, details, status, review_note, created_at, updated_at,
