@@ -15,6 +15,7 @@ import type { Db } from './db';
 import { HttpError, ValidationError } from './http';
 import { DEFAULT_SECRET_LIMITS, SecretLimiter, type SecretLimitSettings } from './limits';
 import { MAX_PHOTO_BYTES } from './photos';
+import { makeReadCache } from './readCache';
 import { accountRoutes } from './routes/accounts';
 import { accountSettingsRoutes } from './routes/accountSettings';
 import { authRoutes } from './routes/auth';
@@ -115,6 +116,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     linkKey: randomBytes(32),
   };
 
+  const readCache = makeReadCache(options.db);
   const configuredOrigin = options.publicOrigin === undefined ? null : readPublicOrigin(options.publicOrigin);
   app.decorate('publicOrigin', () => {
     if (configuredOrigin) return configuredOrigin;
@@ -181,6 +183,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await api.register(mobileRoutes, ctx);
       await api.register(async (member) => {
         member.addHook('preHandler', ctx.guards.requireMember);
+        member.addHook('preHandler', readCache.serve);
+        member.addHook('onSend', readCache.keep);
         for (const group of MEMBER_ROUTE_GROUPS) await member.register(group, ctx);
       });
       await api.register(cashierRoutes, ctx);

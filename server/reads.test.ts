@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { TOKEN_USE_INTERVAL_MS } from './auth';
@@ -14,10 +18,12 @@ let db: Db;
 let app: FastifyInstance;
 let clock: number;
 let member: SignedIn;
+let dir: string;
 
 beforeEach(async () => {
   clock = Date.parse('2026-09-01T08:00:00Z');
-  db = openDatabase();
+  dir = mkdtempSync(join(tmpdir(), 'velunta-reads-'));
+  db = openDatabase(join(dir, 'velunta.db'));
   seedDatabase(db, { now: () => clock });
   app = buildServer({ db, testControls: false, now: () => clock });
   member = await signedIn(app, SEED_MEMBER.email);
@@ -25,6 +31,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
   db.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 const MEMBER_READS = [
@@ -76,12 +83,36 @@ describe('member reads', () => {
     for (const source of statements) {
       const parameters = Array.from(source.matchAll(/\?/g), () => null);
       const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...parameters) as { detail: string }[];
-      // The divisions and the announcements themselves are few; every other table grows with the members.
+      // The divisions and the announcements themselves are few, and the pragmas one row; every other table grows
+      // with the members.
       for (const { detail } of plan) {
-        if (/^SCAN (?!(divisions|announcements|d|a)\b)/.test(detail)) scans.push(`${detail} in ${source}`);
+        if (/^SCAN (?!(divisions|announcements|d|a|CONSTANT ROW|pragma_\w+)\b)/.test(detail))
+          scans.push(`${detail} in ${source}`);
       }
     }
     expect(statements.size).toBeGreaterThan(10);
     expect(scans).toEqual([]);
+  });
+
+  it('answer again from memory only while nothing was written, by this server or another process', async () => {
+    const savings = async () =>
+      (await member({ method: 'GET', url: '/api/member/totals' })).json().financial_summary.savings_current_total;
+    const first = await savings();
+    expect(await savings()).toBe(first);
+
+    db.prepare(
+      'UPDATE deposit_accounts SET current_balance_cents = current_balance_cents + 100 WHERE id = (SELECT MIN(id) FROM deposit_accounts WHERE member_id = ? AND kind = ?)',
+    ).run(SEED_MEMBER.memberId, 'savings');
+    expect(await savings()).toBeCloseTo(first + 1, 2);
+
+    const other = new Database(db.name);
+    other
+      .prepare(
+        'UPDATE deposit_accounts SET current_balance_cents = current_balance_cents + 100 WHERE member_id = ? AND kind = ?',
+      )
+      .run(SEED_MEMBER.memberId, 'savings');
+    other.close();
+    const accounts = (await member({ method: 'GET', url: '/api/member/accounts' })).json().savings_accounts.length;
+    expect(await savings()).toBeCloseTo(first + 1 + accounts, 2);
   });
 });
