@@ -4,11 +4,11 @@
 // a fresh database file with every commit synced, as a real one would; the load comes from this one.
 import autocannon, { type Result } from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, SEED_CASHIER, SEED_MEMBER } from '../server/seedData.ts';
+import { startServer } from './serverProcess.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = [100, 200];
@@ -20,23 +20,6 @@ interface Case {
   request: (origin: string) => Parameters<typeof autocannon>[0];
   /** Member reads are held to the ratio and p99 goals; the version route is what they are measured against. */
   kind: 'baseline' | 'read' | 'save';
-}
-
-async function startServer(dbFile: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', dbFile], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, VELUNTA_DEMO_PASSWORD: PASSWORD },
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The server stopped before listening (exit ${code}).`)));
-  });
-  return { child, origin };
 }
 
 async function signIn(origin: string, email: string): Promise<string> {
@@ -52,7 +35,7 @@ async function signIn(origin: string, email: string): Promise<string> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velunta-bench-server-'));
   const dbFile = join(dir, 'bench.db');
-  const { child, origin } = await startServer(dbFile);
+  const { origin, stop } = await startServer(['--db', dbFile], { VELUNTA_DEMO_PASSWORD: PASSWORD });
   try {
     const member = { authorization: `Bearer ${await signIn(origin, SEED_MEMBER.email)}` };
     const cashier = { authorization: `Bearer ${await signIn(origin, SEED_CASHIER.email)}` };
@@ -118,8 +101,7 @@ async function main(): Promise<void> {
       }
     }
 
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stop();
 
     const db = new Database(dbFile, { readonly: true });
     const stored = new Set(
@@ -172,7 +154,7 @@ async function main(): Promise<void> {
     console.log(misses.length === 0 ? 'Every goal met.' : `Goals missed:\n  ${misses.join('\n  ')}`);
     if (lost !== 0 || duplicates !== 0) process.exitCode = 1;
   } finally {
-    if (child.exitCode === null) child.kill('SIGTERM');
+    await stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
