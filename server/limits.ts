@@ -42,7 +42,8 @@ const WHAT: Record<SecretKind, string> = {
   'email-change': 'email change',
 };
 
-function waitText(ms: number): string {
+/** "a minute", "5 minutes", "an hour", "5 hours": a wait as the 429 answers say it. */
+export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / MINUTE));
   if (minutes === 1) return 'a minute';
   if (minutes < 60) return `${minutes} minutes`;

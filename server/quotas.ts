@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { HttpError } from './http';
+import { waitText } from './limits';
 
 /** Devices one account keeps push tokens for; a new one pushes out the one heard from longest ago. */
 export const MAX_PUSH_TOKENS = 10;
@@ -30,14 +31,6 @@ const FILED_SINCE = {
 } as const;
 
 const WHAT = { claims: 'claims', suggestions: 'suggestions' } as const;
-
-function waitText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
-  if (minutes === 1) return 'a minute';
-  if (minutes < 60) return `${minutes} minutes`;
-  const hours = Math.ceil(minutes / 60);
-  return hours === 1 ? 'an hour' : `${hours} hours`;
-}
 
 /**
  * Refuses a new filing with 429 while the member has made as many of that kind as a period allows. Counted

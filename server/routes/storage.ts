@@ -14,7 +14,7 @@ export const storageRoutes: FastifyPluginAsync<RouteContext> = async (app, { db 
       .type(photo.content_type)
       .header('Cache-Control', 'private, max-age=300')
       .header('X-Content-Type-Options', 'nosniff')
-      // The app shows the photo with <img> from its own origin.
+      // The app, served from another origin, shows the photo with <img>.
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(photo.bytes);
   });
