@@ -14,7 +14,9 @@ export const CACHED_READS = new Set([
   '/api/member/notifications/unread-count',
 ]);
 
-const MAX_ANSWERS = 2000;
+/** Characters the kept answers may take together; a larger answer (a 10,000-posting history) is not kept. */
+const MAX_BYTES = 32 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 256 * 1024;
 
 interface Kept {
   stamp: string;
@@ -30,6 +32,13 @@ interface Kept {
  */
 export function makeReadCache(db: Db) {
   const kept = new Map<string, Kept>();
+  let bytes = 0;
+  const drop = (key: string) => {
+    const old = kept.get(key);
+    if (!old) return;
+    bytes -= old.payload.length;
+    kept.delete(key);
+  };
   const stampOf = () =>
     (
       db
@@ -52,7 +61,8 @@ export function makeReadCache(db: Db) {
     const stamp = stampOf();
     (request as CachedRequest).readStamp = stamp;
     const hit = kept.get(key);
-    if (hit?.stamp !== stamp) return;
+    if (!hit) return;
+    if (hit.stamp !== stamp) return drop(key);
     (request as CachedRequest).readStamp = undefined;
     kept.delete(key);
     kept.set(key, hit);
@@ -64,15 +74,18 @@ export function makeReadCache(db: Db) {
     const stamp = (request as CachedRequest).readStamp;
     const key = keyOf(request);
     if (key === null || stamp === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
-    // A write made while the handler ran (none can between its reads, they are synchronous) moves the stamp.
+    if (payload.length > MAX_ANSWER_BYTES) return payload;
+    // Another request may have written between the stamp and the handler's reads; then the stamp has moved.
     if (stampOf() !== stamp) return payload;
-    kept.delete(key);
-    if (kept.size >= MAX_ANSWERS) kept.delete(kept.keys().next().value!);
+    drop(key);
+    // The least recently used go first.
+    while (bytes + payload.length > MAX_BYTES) drop(kept.keys().next().value!);
     kept.set(key, { stamp, payload, contentType: String(reply.getHeader('content-type') ?? 'application/json') });
+    bytes += payload.length;
     return payload;
   }
 
-  return { serve, keep, clear: () => kept.clear() };
+  return { serve, keep };
 }
 
 type CachedRequest = FastifyRequest & { readStamp?: string };
