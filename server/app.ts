@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
@@ -128,6 +129,20 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
+  });
+  // Headers for an API whose answers are JSON and files, never pages: nothing may frame or sniff them, a JSON
+  // answer opened in a browser may load nothing, and other origins read answers only through CORS (photos,
+  // shown by the app's <img>, opt out). File routes keep a looser policy (FILE_ROUTE).
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // Answers carry member data and tokens: no cache, shared or private, may keep them. A file route that may
+  // be kept a while (a photo at its secret address) says so itself.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
   app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20 } });
 

@@ -50,8 +50,16 @@ export const UNAUTHENTICATED = 'Unauthenticated.';
 /** A token lasts as long as the app keeps a session after an online sign-in. */
 export const DEFAULT_TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
+/**
+ * How stale a token's last_used_at may get. Nothing expires on it (a token lasts from its sign-in); it tells
+ * when a device was last seen, so a read writes it at most once per interval instead of waiting on the disk
+ * for every request.
+ */
+export const TOKEN_USE_INTERVAL_MS = 60_000;
+
 interface TokenRow {
   token_id: number;
+  last_used_at: number | null;
   id: number;
   name: string;
   email: string;
@@ -68,13 +76,15 @@ export function makeGuards(db: Db, now: () => number, tokenLifetimeMs = DEFAULT_
     const at = now();
     const row = db
       .prepare(
-        `SELECT t.id AS token_id, u.id, u.name, u.email, u.role, u.member_id, u.division_id
+        `SELECT t.id AS token_id, t.last_used_at, u.id, u.name, u.email, u.role, u.member_id, u.division_id
          FROM access_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
       )
       .get(hashToken(match[1]), at - tokenLifetimeMs) as TokenRow | undefined;
     if (!row) throw new HttpError(401, UNAUTHENTICATED);
-    db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(at, row.token_id);
+    if (row.last_used_at === null || at - row.last_used_at >= TOKEN_USE_INTERVAL_MS) {
+      db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(at, row.token_id);
+    }
     request.authUser = {
       id: row.id,
       name: row.name,

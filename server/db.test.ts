@@ -33,6 +33,10 @@ describe('a database file', () => {
     expect(db.prepare('SELECT receipt_no, receipt_key FROM patronage_transactions').all()).toEqual([
       { receipt_no: 'GR-7', receipt_key: 'gr-7' },
     ]);
+    // The member's reads find its purchases through an index the old file did not have.
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'patronage_by_member'").pluck().get()).toBe(
+      'patronage_by_member',
+    );
     expect(() =>
       db
         .prepare(

@@ -313,6 +313,25 @@ CREATE TABLE IF NOT EXISTS suggestions (
 );
 `;
 
+// What the member's reads look up by: every row of a member (or a user) is found through its owner, never by
+// scanning the table. Created on every open, so a database file made before them gains them.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS patronage_by_member ON patronage_transactions (member_id);
+CREATE INDEX IF NOT EXISTS deposit_accounts_by_member ON deposit_accounts (member_id);
+CREATE INDEX IF NOT EXISTS share_capital_by_member ON share_capital_accounts (member_id);
+CREATE INDEX IF NOT EXISTS loan_accounts_by_member ON loan_accounts (member_id);
+CREATE INDEX IF NOT EXISTS receivable_accounts_by_member ON receivable_accounts (member_id);
+CREATE INDEX IF NOT EXISTS dividends_by_member ON dividend_transactions (member_id, date);
+CREATE INDEX IF NOT EXISTS documents_by_member ON member_documents (member_id);
+CREATE INDEX IF NOT EXISTS announcement_recipients_by_member ON announcement_recipients (member_id, read_at);
+CREATE INDEX IF NOT EXISTS notifications_by_member ON notifications (member_id, COALESCE(occurred_at, created_at) DESC, id DESC);
+CREATE INDEX IF NOT EXISTS claims_by_member ON claims (member_id, submitted_at);
+CREATE INDEX IF NOT EXISTS suggestions_by_member ON suggestions (member_id, created_at);
+CREATE INDEX IF NOT EXISTS refunds_by_member ON refunds (member_id);
+CREATE INDEX IF NOT EXISTS access_tokens_by_user ON access_tokens (user_id);
+CREATE INDEX IF NOT EXISTS push_tokens_by_user ON push_tokens (user_id, updated_at);
+`;
+
 export function createSchema(db: Db): void {
   const hasTransactions = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'patronage_transactions'")
@@ -323,6 +342,32 @@ export function createSchema(db: Db): void {
   }
   db.exec(SCHEMA);
   db.exec(MESSAGES_SCHEMA);
+  db.exec(INDEXES);
+}
+
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Makes `db.prepare` compile each distinct statement once and hand the same one out again, so a request
+ * does not parse and plan its SQL anew. A statement comes back with its result mode reset (not plucked,
+ * not raw), as a freshly prepared one would. Every SQL text of the server is fixed in code, so the cache stays
+ * small; it still keeps only the most recently used.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement) {
+      cache.delete(source);
+      if (statement.reader) statement.pluck(false).raw(false).expand(false);
+    } else {
+      statement = prepare(source);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(source, statement);
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Opens (and creates the tables of) a database; in memory unless a file is given. */
@@ -332,6 +377,7 @@ export function openDatabase(file: string = ':memory:'): Db {
   // A transaction the server has acknowledged must survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  cacheStatements(db);
   createSchema(db);
   return db;
 }

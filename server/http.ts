@@ -10,6 +10,16 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Route options of a file answer (photo, document, receipt): without the API's fetch policy, which would stop
+ * a browser's own viewer from showing the file; framing stays refused.
+ */
+export const FILE_ROUTE = {
+  helmet: {
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ['*'], frameAncestors: ["'none'"] } },
+  },
+};
+
 export const MALFORMED_MULTIPART = 'The request body is not a complete multipart form.';
 
 /**

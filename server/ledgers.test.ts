@@ -143,11 +143,20 @@ describe('postings', () => {
   });
 
   it('answers 404 with a message for another member’s account and an unknown type, 422 for codes that are no numbers', async () => {
+    const own = (await get('/api/member/accounts', await memberHeaders(SEED_MEMBER.email))).json();
     const other = await memberHeaders(SEED_MEMBER2.email);
-    const notOwn = await get(`/api/member/accounts/savings/21/1/${LONG_HISTORY_REF_NO}/postings`, other);
+    // The first member's accounts of every kind, asked for by the second member with their exact codes.
+    const notOwn: [string, Account][] = [
+      ['savings', own.savings_accounts.find((a: Account) => a.ref_no === LONG_HISTORY_REF_NO)],
+      ['time-deposits', own.time_deposit_accounts[0]],
+      ['loans', own.loan_accounts[0]],
+    ];
+    for (const [type, account] of notOwn) {
+      const res = await get(path(type, account), other);
+      expect([res.statusCode, res.json()], path(type, account)).toEqual([404, { message: 'Account not found.' }]);
+    }
     const unknown = await get('/api/member/accounts/savings/21/1/999999/postings', other);
-    expect([notOwn.statusCode, notOwn.json()]).toEqual([404, { message: 'Account not found.' }]);
-    expect(unknown.json()).toEqual(notOwn.json());
+    expect([unknown.statusCode, unknown.json()]).toEqual([404, { message: 'Account not found.' }]);
     expect((await get('/api/member/accounts/shares/1/2/3/postings', other)).statusCode).toBe(404);
 
     const bad = await get('/api/member/accounts/loans/abc/1/1.5/postings', other);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuildServerOptions } from './app';
 import { openDatabase, type Db } from './db';
+import { setPasswordCostForTests } from './passwords';
 import { seedDatabase } from './seed';
 import { DEFAULT_DEMO_PASSWORD, SEED_MEMBER, SEED_MEMBER2, SEED_REGISTER_DEMO } from './seedData';
 
@@ -13,6 +14,9 @@ const REFUSED = 'The Member ID and birthday do not match our records, or this Me
 let db: Db;
 let app: FastifyInstance;
 let clock: number;
+
+// Dozens of sign-ins per test: a cheap hash keeps them quick on a busy machine; waits run on the fake clock.
+beforeAll(() => setPasswordCostForTests(1024));
 
 function start(options: Partial<BuildServerOptions> = {}): void {
   clock = Date.parse('2026-09-01T08:00:00Z');
@@ -158,6 +162,106 @@ describe('sign-in limits', () => {
     expect((await signIn(SEED_MEMBER.email, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(429);
     await app.inject({ method: 'POST', url: '/__test__/reset', headers: { 'x-velunta-test-control': '1' } });
     expect((await signIn(SEED_MEMBER.email, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('one budget for every secret check', () => {
+  async function signedInToken(): Promise<string> {
+    return (await signIn(SEED_MEMBER.email, DEFAULT_DEMO_PASSWORD)).json().token as string;
+  }
+  const reauthenticate = (token: string, password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/reauthenticate',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { password },
+    });
+  const changePassword = (token: string, current: string) =>
+    app.inject({
+      method: 'PUT',
+      url: '/api/member/account/password',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { current_password: current, password: 'another-long-1', password_confirmation: 'another-long-1' },
+    });
+
+  it('shares the account’s five failures across sign-in, re-authentication and password change', async () => {
+    start();
+    const token = await signedInToken();
+    expect((await signIn(SEED_MEMBER.email, 'wrong')).statusCode).toBe(422);
+    // Another case and spaces name the same account.
+    expect((await signIn(` ${SEED_MEMBER.email.toUpperCase()} `, 'wrong')).statusCode).toBe(422);
+    expect((await reauthenticate(token, 'wrong')).statusCode).toBe(422);
+    expect((await changePassword(token, 'wrong')).statusCode).toBe(422);
+    expect((await reauthenticate(token, 'wrong')).statusCode).toBe(422);
+
+    expect((await signIn(SEED_MEMBER.email, DEFAULT_DEMO_PASSWORD)).json()).toEqual({ message: SIGN_IN_WAIT });
+    expect((await reauthenticate(token, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await changePassword(token, DEFAULT_DEMO_PASSWORD)).json()).toEqual({
+      message: 'Too many password attempts. Try again in a minute.',
+    });
+  });
+
+  it('shares the address’s twenty failures across sign-in and registration', async () => {
+    start();
+    for (let n = 0; n < 10; n += 1) await signIn(`nobody-${n}@example.org`, 'wrong', '10.0.0.7');
+    for (let n = 0; n < 10; n += 1) await register({ member_id: 5000 + n }, '10.0.0.7');
+    expect((await register({}, '10.0.0.7')).json()).toEqual({ message: REGISTER_WAIT });
+    expect((await signIn(SEED_MEMBER.email, DEFAULT_DEMO_PASSWORD, '10.0.0.7')).statusCode).toBe(429);
+  });
+});
+
+describe('waits that grow', () => {
+  /** Runs out the budget of the member ID being registered, then gives the wait it earned in seconds. */
+  async function guessUntilRefused(remoteAddress: string): Promise<number> {
+    for (;;) {
+      const answer = await register({ birthday: '1990-01-01' }, remoteAddress);
+      if (answer.statusCode === 429) return Number(answer.headers['retry-after']);
+      expect(answer.statusCode).toBe(422);
+    }
+  }
+
+  it('doubles a member ID’s wait each time its budget runs out again, up to a day', async () => {
+    start();
+    const waits: number[] = [];
+    for (let round = 0; round < 13; round += 1) {
+      // Every round from a new address, as a spread-out guesser would.
+      waits.push(await guessUntilRefused(`10.1.0.${round}`));
+      clock += waits.at(-1)! * 1000;
+    }
+    expect(waits).toEqual([60, 120, 240, 480, 960, 1920, 3840, 7680, 15360, 30720, 61440, 86400, 86400]);
+  });
+
+  it('says the long wait in hours, and forgets the doubling after a quiet day', async () => {
+    start();
+    for (let round = 0; round < 8; round += 1) clock += (await guessUntilRefused(`10.1.0.${round}`)) * 1000;
+    await guessUntilRefused('10.1.1.1');
+    expect((await register({}, '10.1.1.2')).json()).toEqual({
+      message: 'Too many registration attempts. Try again in 5 hours.',
+    });
+    clock += 24 * 60 * MINUTE + 256 * MINUTE;
+    expect(await guessUntilRefused('10.1.1.3')).toBe(60);
+  });
+
+  it('doubles an address’s wait too, and keeps an account’s wait to a quarter hour', async () => {
+    start();
+    const addressWaits: number[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      for (let n = 0; n < 20; n += 1) await signIn(`nobody-${round}-${n}@example.org`, 'wrong', '10.0.0.7');
+      const refused = await signIn(SEED_MEMBER.email, DEFAULT_DEMO_PASSWORD, '10.0.0.7');
+      addressWaits.push(Number(refused.headers['retry-after']));
+      clock += addressWaits.at(-1)! * 1000;
+    }
+    expect(addressWaits).toEqual([60, 120]);
+
+    const accountWaits: number[] = [];
+    for (let round = 0; round < 6; round += 1) {
+      for (let n = 0; n < 5; n += 1) await signIn(SEED_MEMBER2.email, 'wrong', `10.3.${round}.${n}`);
+      const refused = await signIn(SEED_MEMBER2.email, DEFAULT_DEMO_PASSWORD, '10.4.0.1');
+      accountWaits.push(Number(refused.headers['retry-after']));
+      clock += accountWaits.at(-1)! * 1000;
+    }
+    expect(accountWaits).toEqual([60, 120, 240, 480, 900, 900]);
+    expect((await signIn(SEED_MEMBER2.email, DEFAULT_DEMO_PASSWORD, '10.4.0.1')).statusCode).toBe(200);
   });
 });
 

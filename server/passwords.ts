@@ -1,7 +1,18 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
-const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const STRONG = { N: 16384, r: 8, p: 1 };
+let PARAMS = STRONG;
+let dummyHash: string | null = null;
+
+/**
+ * Makes new hashes cheap, for test suites that sign in many times; every stored hash carries its own cost,
+ * so checks stay exact. A server never calls this.
+ */
+export function setPasswordCostForTests(N: number): void {
+  PARAMS = { ...STRONG, N };
+  dummyHash = null;
+}
 
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -35,8 +46,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
-
-let dummyHash: string | null = null;
 
 /** Spends the same work as a real check, so an unknown email answers as slowly as a wrong password. */
 export async function verifyAgainstDummy(password: string): Promise<false> {

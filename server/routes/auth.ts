@@ -41,8 +41,9 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db,
     const user = db
       .prepare('SELECT id, name, email, password_hash, role, member_id FROM users WHERE email = ?')
       .get(email) as UserRow | undefined;
-    // Counted by the email as typed, known or not, so the limits behave alike for both.
-    const valid = await limits.verify('sign-in', email, request.ip, () =>
+    // A known email counts against its user's one budget for every secret check; an unknown one against the
+    // email as typed, under the same limits, so the answers behave alike for both.
+    const valid = await limits.verify('sign-in', user?.id ?? email, request.ip, () =>
       user ? verifyPassword(password, user.password_hash) : verifyAgainstDummy(password),
     );
     if (!user || !valid) fail('email', BAD_CREDENTIALS, BAD_CREDENTIALS);

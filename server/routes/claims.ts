@@ -4,6 +4,7 @@ import { CLAIM_STATUSES } from '../../src/contract/lists';
 import { requestsContract } from '../../src/contract/requests';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
+import { checkFilingLimit } from '../quotas';
 import { fromCents } from '../db';
 import { fingerprintOf, recentFiling } from '../filings';
 import { fail, FieldErrors, HttpError } from '../http';
@@ -221,6 +222,7 @@ export const claimRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db
       return { message: 'Claim submitted.', claim: answerOf(request, claimOf(memberId, existing)) };
     }
 
+    checkFilingLimit(db, 'claims', memberId, at);
     const claimId = db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(

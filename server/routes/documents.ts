@@ -5,7 +5,7 @@ import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
 import type { Db } from '../db';
 import { checkDocumentLink, DOCUMENT_PATH, documentLink } from '../documents';
-import { HttpError } from '../http';
+import { FILE_ROUTE, HttpError } from '../http';
 
 export { DOCUMENT_NOT_FOUND };
 export const DOCUMENT_LINK_EXPIRED = 'This document link has expired. Open the document again from the app.';
@@ -69,6 +69,7 @@ export const documentRoutes: FastifyPluginAsync<RouteContext> = async (plugin, {
 export const documentFileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, linkKey }) => {
   app.get<{ Params: { documentId: string; fileName: string }; Querystring: Record<string, unknown> }>(
     `${DOCUMENT_PATH}:documentId/:fileName`,
+    FILE_ROUTE,
     async (request, reply) => {
       const document = activeDocument(db, request.params.documentId);
       const check = checkDocumentLink(linkKey, document, request.query.expires, request.query.signature, now());

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ANNOUNCEMENT_NOT_FOUND, messagesContract, NOTIFICATION_NOT_FOUND } from '../../src/contract/messages';
 import { memberIdOf, userOf } from '../auth';
 import type { RouteContext } from '../context';
+import { keepNewestPushTokens } from '../quotas';
 import { fromCents, type Db } from '../db';
 import { HttpError } from '../http';
 import { ANNOUNCEMENTS_PER_PAGE, NOTIFICATIONS_PER_PAGE } from '../seedMessages';
@@ -193,6 +194,7 @@ export const messageRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { 
        ON CONFLICT (app_flavor, token) DO UPDATE SET
          user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
     ).run(user.id, flavor, platform, token, now());
+    keepNewestPushTokens(db, user.id);
     return reply.code(201).send({ message: 'Push token saved.' });
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../context';
-import { HttpError } from '../http';
+import { FILE_ROUTE, HttpError } from '../http';
 import { checkReceiptLink, RECEIPT_PATH } from '../claimReceipts';
 
 const NOT_FOUND = 'Receipt not found.';
@@ -9,6 +9,7 @@ const NOT_FOUND = 'Receipt not found.';
 export const receiptRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now, linkKey }) => {
   app.get<{ Params: { claimId: string }; Querystring: Record<string, unknown> }>(
     `${RECEIPT_PATH}:claimId`,
+    FILE_ROUTE,
     async (request, reply) => {
       const { claimId } = request.params;
       if (!/^\d{1,15}$/.test(claimId)) throw new HttpError(404, NOT_FOUND);

@@ -4,6 +4,7 @@ import { SUGGESTION_STATUSES } from '../../src/contract/lists';
 import { requestsContract } from '../../src/contract/requests';
 import { memberIdOf } from '../auth';
 import type { RouteContext } from '../context';
+import { checkFilingLimit } from '../quotas';
 import { fingerprintOf, recentFiling } from '../filings';
 import { pageOf } from '../paging';
 
@@ -73,6 +74,7 @@ export const suggestionRoutes: FastifyPluginAsync<RouteContext> = async (plugin,
     if (existing !== undefined) {
       return { message: 'Suggestion submitted.', suggestion: answerOf(suggestionOf(memberId, existing)) };
     }
+    checkFilingLimit(db, 'suggestions', memberId, at);
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO suggestions (member_id, category, title, details, status, review_note, created_at, updated_at,
