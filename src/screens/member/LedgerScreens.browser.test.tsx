@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { expectNoAxeViolations } from '../../test/axe';
+import { expectNoAxeViolations, toolkitStylesLast } from '../../test/axe';
+import { expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { answerAccounts, noAccounts, richAccounts, shownText } from './ledgerFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
@@ -243,4 +244,23 @@ describe('ledger screens', () => {
       await expectNoAxeViolations(document.body);
     }
   });
+
+  it.each(['dark', 'light'] as const)(
+    'the detail lines of the rows keep their contrast in the %s theme, whichever styles come last',
+    async (theme) => {
+      answerAccounts(richAccounts);
+      for (const [path, line] of [
+        ['/member/share-capital', 'Ref #: SC-1001-01'],
+        ['/member/dividends', 'CTL #: -'],
+        ['/member/ar', 'Status: CURRENT'],
+      ]) {
+        const { platform } = fakePlatformInTheme(theme);
+        await renderMemberApp({ path, platform, storage: signedInMember() });
+        await expectShown(shownText(line));
+        toolkitStylesLast();
+        await expectNoAxeViolations(document.body);
+        await stopMemberApps();
+      }
+    },
+  );
 });
