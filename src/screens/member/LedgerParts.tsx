@@ -98,7 +98,9 @@ export function RowBody({ row }: { row: LedgerRow }) {
   return (
     <>
       <IonLabel className="ledger-row__label">
-        <h2>{row.heading}</h2>
+        <h2>
+          <FigureText text={row.heading} />
+        </h2>
         {row.lines.map((line, index) => (
           <p key={index}>
             <FigureText text={line} />
@@ -106,7 +108,7 @@ export function RowBody({ row }: { row: LedgerRow }) {
         ))}
       </IonLabel>
       <IonBadge slot="end" color={row.badge.color} className="ledger-row__badge">
-        <FigureText text={row.badge.text} />
+        {row.badge.text}
       </IonBadge>
     </>
   );
@@ -118,11 +120,11 @@ export function LedgerList({ label, rows }: { label: string; rows: readonly Ledg
     <IonList lines="full" className="ledger-list" aria-label={label}>
       {rows.map((row) =>
         row.href ? (
-          <IonItem key={row.key} routerLink={row.href} detail button>
+          <IonItem key={row.key} className="ledger-row" routerLink={row.href} detail button>
             <RowBody row={row} />
           </IonItem>
         ) : (
-          <IonItem key={row.key}>
+          <IonItem key={row.key} className="ledger-row">
             <RowBody row={row} />
           </IonItem>
         ),
@@ -170,7 +172,9 @@ export function LedgerScreen({
         <div className="page-column">
           <IonCard className="member-card ledger-card">
             <IonCardHeader>
-              <IonCardTitle>{cardTitle}</IonCardTitle>
+              <IonCardTitle>
+                <FigureText text={cardTitle} />
+              </IonCardTitle>
             </IonCardHeader>
             <IonCardContent>
               {loading ? <CardSpinner label={`Loading ${title}`} /> : null}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { expectNoAxeViolations, toolkitStylesLast } from '../../test/axe';
+import { brokenFigures, cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
 import { expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { answerAccounts, noAccounts, richAccounts, shownText } from './ledgerFixtures';
@@ -263,4 +264,30 @@ describe('ledger screens', () => {
       }
     },
   );
+});
+
+describe('ledger screens with large text or zoom', () => {
+  afterEach(async () => {
+    await stopMemberApps();
+    await resetTextAndZoom();
+  });
+
+  it.each([
+    ['200% text at 390 px', useLargeText],
+    ['zoom 200% on a 360 px phone', useZoom],
+  ])('keep each row’s heading, lines and badge whole at %s', async (_setting, setting) => {
+    await setting();
+    answerAccounts(richAccounts);
+    for (const [path, shown] of [
+      ['/member/savings', 'Regular Savings 1001-01'],
+      ['/member/loans', 'Due date: 9/15/2026'],
+      ['/member/dividends', 'Ref #: DIV-2025-1001'],
+    ]) {
+      await renderMemberApp({ path, storage: signedInMember() });
+      await expectShown(shownText(shown));
+      expect(brokenFigures()).toEqual([]);
+      expect(cutOff(document.querySelectorAll('.ledger-list ion-badge, .ledger-list ion-label'))).toEqual([]);
+      await stopMemberApps();
+    }
+  });
 });
