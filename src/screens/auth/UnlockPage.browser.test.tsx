@@ -299,6 +299,14 @@ function untappable(keys: Element[]): string[] {
   return [...cutOff(keys), ...small];
 }
 
+describe('UnlockPage for a screen reader', () => {
+  it('starts with focus on the screen’s title, so it is read out first', async () => {
+    await lockedWith(['pin']);
+    const title = page.getByRole('heading', { name: 'Unlock Required', level: 1 });
+    await expect.poll(() => document.activeElement).toBe(title.element());
+  });
+});
+
 describe('UnlockPage with large text or zoom', () => {
   afterEach(resetTextAndZoom);
 
