@@ -286,7 +286,9 @@ describe('ledger screens with large text or zoom', () => {
       await renderMemberApp({ path, storage: signedInMember() });
       await expectShown(shownText(shown));
       expect(brokenFigures()).toEqual([]);
-      expect(cutOff(document.querySelectorAll('.ledger-list ion-badge, .ledger-list ion-label'))).toEqual([]);
+      expect(
+        cutOff(document.querySelectorAll('.ledger-list ion-badge, .ledger-list ion-label, ion-segment-button')),
+      ).toEqual([]);
       await stopMemberApps();
     }
   });

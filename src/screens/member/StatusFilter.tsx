@@ -17,7 +17,7 @@ export interface StatusFilterProps {
 export function StatusFilter({ label, options, value, onChange }: StatusFilterProps) {
   return (
     <IonSegment
-      className="status-filter"
+      className="status-filter segment-rows"
       value={value || ALL}
       aria-label={label}
       onIonChange={(event) => {
