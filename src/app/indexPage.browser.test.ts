@@ -9,7 +9,8 @@ it('the page lets a member zoom, as the phone offers', async () => {
   const shipped = new DOMParser().parseFromString(html, 'text/html').querySelector('meta[name="viewport"]');
   expect(shipped).not.toBeNull();
   // The test page's own viewport gives way to the app's for the check.
-  for (const meta of document.head.querySelectorAll('meta[name="viewport"]')) meta.setAttribute('name', 'viewport-test');
+  for (const meta of document.head.querySelectorAll('meta[name="viewport"]'))
+    meta.setAttribute('name', 'viewport-test');
   added = document.createElement('meta');
   added.name = 'viewport';
   added.content = shipped?.getAttribute('content') ?? '';
