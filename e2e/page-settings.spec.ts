@@ -29,8 +29,8 @@ for (const [flavour, origin] of [
       lang: 'en',
       colorScheme: 'dark light',
       themeColor: '#071412',
-      viewport:
-        'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
+      // Pinch zoom stays allowed: no maximum scale, no user-scalable=no.
+      viewport: 'viewport-fit=cover, width=device-width, initial-scale=1.0',
       telephone: 'telephone=no',
       capable: 'yes',
       appTitle: 'Velunta',

@@ -62,7 +62,10 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A small avatar: a light disc on a coloured square, as an RGB PNG. */
+/**
+ * A small stand-in portrait, as an RGB PNG: a light head and shoulders on a coloured square. An app
+ * crops it to a circle, so a lone light disc would read as an empty avatar.
+ */
 export function makeAvatarPng(size = 64, rgb: readonly [number, number, number] = [31, 111, 92]): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
@@ -74,8 +77,9 @@ export function makeAvatarPng(size = 64, rgb: readonly [number, number, number] 
   for (let y = 0; y < size; y += 1) {
     const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x += 1) {
-      const inside = (x - centre) ** 2 + (y - centre) ** 2 <= (size * 0.35) ** 2;
-      const pixel = inside ? [236, 240, 235] : rgb;
+      const head = (x - centre) ** 2 + (y - size * 0.4) ** 2 <= (size * 0.17) ** 2;
+      const shoulders = ((x - centre) / (size * 0.32)) ** 2 + ((y - size * 0.92) / (size * 0.3)) ** 2 <= 1;
+      const pixel = head || shoulders ? [236, 240, 235] : rgb;
       row.set(pixel, 1 + x * 3);
     }
     rows.push(row);

@@ -9,6 +9,8 @@ export interface SignInFrameProps {
   subtitle: string;
   /** The two-line brand caption between the logo and the card. */
   brandCaption?: boolean;
+  /** Start with focus on the title (a screen that has no field to start in). */
+  focusTitle?: boolean;
   children: ReactNode;
 }
 
@@ -16,9 +18,9 @@ export interface SignInFrameProps {
  * The page of the sign-in, registration, password-reset and unlock screens: header, logo, one card.
  * Drawn with plain elements, so a cold start shows them without waiting for the toolkit.
  */
-export function SignInFrame({ title, subtitle, brandCaption = false, children }: SignInFrameProps) {
+export function SignInFrame({ title, subtitle, brandCaption = false, focusTitle, children }: SignInFrameProps) {
   return (
-    <PlainPage title={title} subtitle={subtitle}>
+    <PlainPage title={title} subtitle={subtitle} focusTitle={focusTitle}>
       <div className="page-column sign-in-column">
         <img className="sign-in-logo" src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
         {brandCaption ? (

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatformOptions } from '../../platform/fak
 import { webCrypto } from '../../platform/webCrypto';
 import { createQuickUnlockStore, type UnlockMethod } from '../../session/quickUnlockStore';
 import { expectNoAxeViolations } from '../../test/axe';
+import { cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { memberUser, renderApp, savedSession, type RenderedApp } from '../../test/renderApp';
 
@@ -284,5 +285,46 @@ describe('UnlockPage accessibility', () => {
     await page.getByTestId('unlock-method-pattern').click();
     await expect.element(page.getByRole('group', { name: 'Unlock pattern' })).toBeVisible();
     await expectNoAxeViolations(document.body);
+  });
+});
+
+/** Pad keys a finger cannot tap: off the screen, cut, or smaller than a fingertip's target. */
+function untappable(keys: Element[]): string[] {
+  const small = keys
+    .filter((key) => {
+      const box = key.getBoundingClientRect();
+      return box.width < 24 || box.height < 24;
+    })
+    .map((key) => `${key.getAttribute('aria-label')} is too small`);
+  return [...cutOff(keys), ...small];
+}
+
+describe('UnlockPage for a screen reader', () => {
+  it('starts with focus on the screen’s title, so it is read out first', async () => {
+    await lockedWith(['pin']);
+    const title = page.getByRole('heading', { name: 'Unlock Required', level: 1 });
+    await expect.poll(() => document.activeElement).toBe(title.element());
+  });
+});
+
+describe('UnlockPage with large text or zoom', () => {
+  afterEach(resetTextAndZoom);
+
+  it.each([
+    ['200% text at 390 px', useLargeText],
+    ['zoom 200% on a 360 px phone', useZoom],
+  ])('keeps every key of the PIN keypad and every point of the pattern pad tappable at %s', async (_s, setting) => {
+    await setting();
+    await lockedWith(['pin', 'pattern'], { preferred: 'pin' });
+    const keys = page.getByRole('group', { name: 'PIN keypad' }).getByRole('button');
+    await expect.element(keys.first()).toBeVisible();
+    expect(keys.elements()).toHaveLength(11);
+    expect(untappable(keys.elements())).toEqual([]);
+
+    await page.getByTestId('unlock-method-pattern').click();
+    const points = page.getByRole('group', { name: 'Unlock pattern' }).getByRole('button');
+    await expect.element(points.first()).toBeVisible();
+    expect(points.elements()).toHaveLength(9);
+    expect(untappable(points.elements())).toEqual([]);
   });
 });

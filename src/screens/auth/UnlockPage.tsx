@@ -138,7 +138,7 @@ function UnlockScreen() {
   const userName = auth.session?.user.name || 'Member';
 
   return (
-    <SignInFrame title="Unlock Required" subtitle={`Welcome back, ${userName}`}>
+    <SignInFrame title="Unlock Required" subtitle={`Welcome back, ${userName}`} focusTitle>
       <p>
         Unlock the saved account <strong>{auth.session?.user.email}</strong>.
       </p>

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../platform/fake';
 import { expectNoAxeViolations } from '../../test/axe';
+import { brokenFigures, cutOff, resetTextAndZoom, useLargeText } from '../../test/largeText';
+import { expectShown } from '../../test/shown';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 import {
   answerList,
@@ -114,5 +116,36 @@ describe('ClaimsPage', () => {
     await expect.element(visible('460.20')).toBeVisible();
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
+  });
+});
+
+describe('ClaimsPage on a phone', () => {
+  afterEach(async () => {
+    await stopMemberApps();
+    await resetTextAndZoom();
+  });
+
+  it.each([
+    ['at 390 px', () => page.viewport(390, 844)],
+    ['with 200% text at 390 px', useLargeText],
+  ])('shows every status of the filter and keeps each claim’s figures whole %s', async (_setting, setting) => {
+    await setting();
+    answerRequests();
+    await renderMemberApp({ path: '/member/claims', storage: signedInMember() });
+    await expectShown(visible('460.20'));
+    const filter = page.getByRole('tablist', { name: 'Claim status' });
+    const statuses = [...filter.element().querySelectorAll('ion-segment-button')];
+    expect(statuses.map((status) => status.textContent)).toEqual([
+      'All',
+      'SUBMITTED',
+      'UNDER REVIEW',
+      'APPROVED',
+      'REJECTED',
+    ]);
+    // Seen where they stand, without scrolling the row.
+    for (const status of statuses)
+      await expectShown(filter.getByText(status.textContent!, { exact: true }), { scroll: false });
+    expect(cutOff(statuses)).toEqual([]);
+    expect(brokenFigures()).toEqual([]);
   });
 });

@@ -46,7 +46,7 @@ function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]
           {rows.map((row) => (
             <li key={row.key} className="dash-row">
               <span>{row.label}</span>
-              <span className="dash-row__amount">{row.amount}</span>
+              <span className="dash-row__amount figure">{row.amount}</span>
             </li>
           ))}
         </ul>
@@ -151,10 +151,12 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
               <IonCardContent>
                 <div className="dash-lead">
                   <div className="dash-lead__label">Total Deposit Portfolio</div>
-                  <div className="dash-lead__amount">{formatMoney(toNumber(summary?.deposit_current_total))}</div>
+                  <div className="dash-lead__amount figure-fit">
+                    <span className="figure">{formatMoney(toNumber(summary?.deposit_current_total))}</span>
+                  </div>
                   <div className="text-muted">Includes savings, time deposits, and other deposits.</div>
                 </div>
-                <div className="dash-tiles">
+                <div className="dash-tiles tile-grid">
                   {depositTiles(summary).map((tile) => (
                     <TileView key={tile.label} tile={tile} />
                   ))}
@@ -162,7 +164,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                 <div className="dash-figures">
                   <div className="dash-figure">
                     <span className="text-muted">Patronage Spend</span>
-                    <strong>{formatMoney(toNumber(totals?.overall_total_amount_spent))}</strong>
+                    <strong className="figure">{formatMoney(toNumber(totals?.overall_total_amount_spent))}</strong>
                   </div>
                   <div className="dash-figure">
                     <span className="text-muted">Tracked Divisions</span>
@@ -179,7 +181,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                         <li key={chip.key} className="dash-chip">
                           <span className="dash-chip__name">{chip.name}</span>
                           <span className="text-muted">{chip.accounts}</span>
-                          <span className="dash-chip__amount">{chip.amount}</span>
+                          <span className="dash-chip__amount figure">{chip.amount}</span>
                         </li>
                       ))}
                     </ul>
@@ -198,7 +200,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
                 <IonCardTitle>Loan and Receivable Exposure</IonCardTitle>
               </IonCardHeader>
               <IonCardContent>
-                <div className="dash-tiles">
+                <div className="dash-tiles tile-grid">
                   <TileView tile={loanTile} alert={loanTile.alert} />
                   <TileView tile={arTile} alert={arTile.alert} />
                 </div>

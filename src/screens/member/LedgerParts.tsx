@@ -13,6 +13,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
+import { FigureText } from '../../ui/FigureText';
 import { formatMoney } from '../../ui/format';
 import { AppHeader } from '../../ui/AppHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -25,10 +26,12 @@ export function TileView({ tile, alert }: { tile: Tile; alert?: string | null })
   return (
     <div className="dash-tile">
       <div className="dash-tile__label">{tile.label}</div>
-      <div className="dash-tile__amount">{tile.amount}</div>
+      <div className="dash-tile__amount figure-fit">
+        <span className="figure">{tile.amount}</span>
+      </div>
       {tile.lines.map((line) => (
         <div key={line} className="dash-tile__line text-muted">
-          {line}
+          <FigureText text={line} />
         </div>
       ))}
       {alert ? <div className="dash-tile__alert">{alert}</div> : null}
@@ -38,7 +41,7 @@ export function TileView({ tile, alert }: { tile: Tile; alert?: string | null })
 
 export function TileGrid({ tiles }: { tiles: readonly Tile[] }) {
   return (
-    <div className="dash-tiles">
+    <div className="dash-tiles tile-grid">
       {tiles.map((tile) => (
         <TileView key={tile.label} tile={tile} />
       ))}
@@ -54,7 +57,7 @@ export function DivisionBarList({ bars }: { bars: readonly DivisionBar[] }) {
         <li key={`${bar.division.division_id}#${index}`} className="dash-bar">
           <div className="dash-bar__head">
             <span>{bar.label}</span>
-            <span className="dash-row__amount">{formatMoney(bar.division.total_amount)}</span>
+            <span className="dash-row__amount figure">{formatMoney(bar.division.total_amount)}</span>
           </div>
           <div
             className="dash-bar__track"
@@ -76,7 +79,7 @@ export function Figures({ figures }: { figures: readonly { label: string; value:
       {figures.map((figure) => (
         <div key={figure.label} className="dash-figure">
           <span className="text-muted">{figure.label}</span>
-          <strong>{figure.value}</strong>
+          <strong className="figure">{figure.value}</strong>
         </div>
       ))}
     </div>
@@ -95,9 +98,13 @@ export function RowBody({ row }: { row: LedgerRow }) {
   return (
     <>
       <IonLabel className="ledger-row__label">
-        <h2>{row.heading}</h2>
+        <h2>
+          <FigureText text={row.heading} />
+        </h2>
         {row.lines.map((line, index) => (
-          <p key={index}>{line}</p>
+          <p key={index}>
+            <FigureText text={line} />
+          </p>
         ))}
       </IonLabel>
       <IonBadge slot="end" color={row.badge.color} className="ledger-row__badge">
@@ -113,11 +120,11 @@ export function LedgerList({ label, rows }: { label: string; rows: readonly Ledg
     <IonList lines="full" className="ledger-list" aria-label={label}>
       {rows.map((row) =>
         row.href ? (
-          <IonItem key={row.key} routerLink={row.href} detail button>
+          <IonItem key={row.key} className="ledger-row" routerLink={row.href} detail button>
             <RowBody row={row} />
           </IonItem>
         ) : (
-          <IonItem key={row.key}>
+          <IonItem key={row.key} className="ledger-row">
             <RowBody row={row} />
           </IonItem>
         ),
@@ -165,7 +172,9 @@ export function LedgerScreen({
         <div className="page-column">
           <IonCard className="member-card ledger-card">
             <IonCardHeader>
-              <IonCardTitle>{cardTitle}</IonCardTitle>
+              <IonCardTitle>
+                <FigureText text={cardTitle} />
+              </IonCardTitle>
             </IonCardHeader>
             <IonCardContent>
               {loading ? <CardSpinner label={`Loading ${title}`} /> : null}

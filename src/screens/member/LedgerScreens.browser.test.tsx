@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { expectNoAxeViolations } from '../../test/axe';
+import { expectNoAxeViolations, toolkitStylesLast } from '../../test/axe';
+import { brokenFigures, cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
+import { expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { answerAccounts, noAccounts, richAccounts, shownText } from './ledgerFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
@@ -241,6 +243,53 @@ describe('ledger screens', () => {
       await page.getByRole('list', { name: 'Member portal sections' }).getByText(entry, { exact: true }).click();
       await expect.element(shownText(shown)).toBeVisible();
       await expectNoAxeViolations(document.body);
+    }
+  });
+
+  it.each(['dark', 'light'] as const)(
+    'the detail lines of the rows keep their contrast in the %s theme, whichever styles come last',
+    async (theme) => {
+      answerAccounts(richAccounts);
+      for (const [path, line] of [
+        ['/member/share-capital', 'Ref #: SC-1001-01'],
+        ['/member/dividends', 'CTL #: -'],
+        ['/member/ar', 'Status: CURRENT'],
+      ]) {
+        const { platform } = fakePlatformInTheme(theme);
+        await renderMemberApp({ path, platform, storage: signedInMember() });
+        await expectShown(shownText(line));
+        toolkitStylesLast();
+        await expectNoAxeViolations(document.body);
+        await stopMemberApps();
+      }
+    },
+  );
+});
+
+describe('ledger screens with large text or zoom', () => {
+  afterEach(async () => {
+    await stopMemberApps();
+    await resetTextAndZoom();
+  });
+
+  it.each([
+    ['200% text at 390 px', useLargeText],
+    ['zoom 200% on a 360 px phone', useZoom],
+  ])('keep each row’s heading, lines and badge whole at %s', async (_setting, setting) => {
+    await setting();
+    answerAccounts(richAccounts);
+    for (const [path, shown] of [
+      ['/member/savings', 'Regular Savings 1001-01'],
+      ['/member/loans', 'Due date: 9/15/2026'],
+      ['/member/dividends', 'Ref #: DIV-2025-1001'],
+    ]) {
+      await renderMemberApp({ path, storage: signedInMember() });
+      await expectShown(shownText(shown));
+      expect(brokenFigures()).toEqual([]);
+      expect(
+        cutOff(document.querySelectorAll('.ledger-list ion-badge, .ledger-list ion-label, ion-segment-button')),
+      ).toEqual([]);
+      await stopMemberApps();
     }
   });
 });

@@ -1,6 +1,7 @@
 import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import type { MemberProfile } from '../../api/types';
+import { FigureText } from '../../ui/FigureText';
 import { initialsOf } from '../../ui/format';
 import { accountStatusBadge, memberLine } from './dashboardRules';
 import type { MemberPhoto } from './useMemberPhoto';
@@ -70,7 +71,9 @@ export function MemberIdentity({ name, profile, photo, busy, online, onEditPhoto
       <MemberAvatar name={name} photo={photo} busy={busy} onEdit={onEditPhoto} />
       <div className="dash-member__details">
         <h2 className="dash-member__name">{name}</h2>
-        <p className="text-muted dash-member__line">{memberLine(profile)}</p>
+        <p className="text-muted dash-member__line">
+          <FigureText text={memberLine(profile)} />
+        </p>
         <MemberBadges online={online} profile={profile} />
       </div>
     </div>

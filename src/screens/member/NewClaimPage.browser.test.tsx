@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../platform/fake';
 import { expectNoAxeViolations } from '../../test/axe';
+import { cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
+import { expectShown } from '../../test/shown';
 import { HttpResponse } from '../../test/msw';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 import {
@@ -273,4 +275,42 @@ describe('NewClaimPage', () => {
       await expectNoAxeViolations(document.body);
     },
   );
+});
+
+/** The fields whose label is drawn over their value's first line, or cut short. */
+function crowdedLabels(): string[] {
+  const crowded: string[] = [];
+  for (const field of document.querySelectorAll('ion-input, ion-textarea, ion-select')) {
+    const root = field.shadowRoot ?? field;
+    const label = root.querySelector('.label-text-wrapper');
+    const text = root.querySelector('.label-text');
+    const value = root.querySelector('input, textarea, .select-text, .select-placeholder');
+    if (!label || !text || !value) continue;
+    const name = text.textContent ?? '';
+    const box = value.getBoundingClientRect();
+    const valueTop = box.top + (box.height - parseFloat(getComputedStyle(value).fontSize)) / 2;
+    if (label.getBoundingClientRect().bottom > valueTop + 0.5) crowded.push(`${name} is over its value`);
+    if (text.scrollWidth > text.clientWidth + 1) crowded.push(`${name} is cut short`);
+  }
+  return crowded;
+}
+
+describe('NewClaimPage with large text or zoom', () => {
+  afterEach(async () => {
+    await stopMemberApps();
+    await resetTextAndZoom();
+  });
+
+  it.each([
+    ['200% text at 390 px', useLargeText],
+    ['zoom 200% on a 360 px phone', useZoom],
+  ])('keeps each label clear of its value and every field on the screen at %s', async (_setting, setting) => {
+    await setting();
+    answerRequests();
+    await renderMemberApp({ path: '/member/claims/new', storage: signedInMember() });
+    await expectShown(page.getByRole('heading', { name: 'New Claim', level: 1 }));
+    await page.getByLabelText('Claimed Amount').fill('1500.25');
+    expect(crowdedLabels()).toEqual([]);
+    expect(cutOff(document.querySelectorAll('ion-input, ion-textarea, ion-select'))).toEqual([]);
+  });
 });

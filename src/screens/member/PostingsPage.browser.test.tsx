@@ -1,11 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
+import { brokenFigures, cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
+import { expectNotShown, expectShown } from '../../test/shown';
 import { HttpResponse } from '../../test/msw';
 import { answerAccounts, answerPostings, figureValue, savingsPostings, shownText } from './ledgerFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 
 const drawnRows = () => document.querySelectorAll('[role="list"][aria-label="Postings"] [role="listitem"]');
+
+/** The balance chip that reads `text` (the same figure may stand in a row's lines too). */
+const badgeWith = (text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .elements()
+    .find((element) => element.closest('ion-badge'))
+    ?.closest('ion-badge');
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -84,8 +94,8 @@ describe('PostingsPage', () => {
     await expect.element(shownText('Principal: 1,300.00 | Interest: 97.50')).toBeVisible();
     await expect.element(shownText('Principal: 15,800.00 | Interest: 0.00')).toBeVisible();
     await expect.element(shownText('Doc #: -')).toBeVisible();
-    expect(shownText('1,397.50').element().closest('ion-badge')?.getAttribute('color')).toBe('success');
-    expect(shownText('15,800.00').element().closest('ion-badge')?.getAttribute('color')).toBe('primary');
+    expect(badgeWith('1,397.50')?.getAttribute('color')).toBe('success');
+    expect(badgeWith('15,800.00')?.getAttribute('color')).toBe('primary');
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect.element(page.getByRole('heading', { name: 'Loans', level: 1 })).toBeVisible();
@@ -152,6 +162,27 @@ describe('PostingsPage', () => {
     expect(figureValue('Total Postings')).toBe('3');
   });
 
+  it('while the first answer is on its way, shows placeholders rather than a count of 0 and the raw codes', async () => {
+    answerAccounts();
+    let answer = (_: Response) => {};
+    const answered = new Promise<Response>((resolve) => (answer = resolve));
+    answerPostings('/member/accounts/savings/21/1/100101/postings', () => answered as unknown as Response);
+    await renderMemberApp({ path: '/member/savings/21/1/100101/postings', storage: signedInMember() });
+    await expectShown(page.getByText('Total Postings', { exact: true }));
+    expect(figureValue('Total Postings')).toBe('');
+    expect(figureValue('Account')).toBe('');
+    await expectNotShown(page.getByText('21-1-100101'));
+
+    answer(
+      HttpResponse.json({
+        account: { account_label: 'Regular Savings 1001-01', reference_no: 'SV-100101' },
+        postings: savingsPostings(2),
+      }),
+    );
+    await expectShown(shownText('SV-100101'));
+    expect(figureValue('Total Postings')).toBe('2');
+  });
+
   it('shows the error and the empty text when the first load fails', async () => {
     answerAccounts();
     answerPostings('/member/accounts/savings/21/1/100101/postings', () => HttpResponse.error());
@@ -206,5 +237,38 @@ describe('PostingsPage', () => {
     });
     await expect.element(shownText('1,397.50')).toBeVisible();
     await expectNoAxeViolations(document.body);
+  });
+});
+
+describe('PostingsPage with large text or zoom', () => {
+  afterEach(async () => {
+    await stopMemberApps();
+    await resetTextAndZoom();
+  });
+
+  it.each([
+    ['200% text at 390 px', useLargeText],
+    ['zoom 200% on a 360 px phone', useZoom],
+  ])('keeps each balance chip and every figure whole at %s', async (_setting, setting) => {
+    await setting();
+    answerAccounts();
+    answerPostings('/member/accounts/savings/21/1/100101/postings', {
+      account: { account_label: 'Regular Savings 1001-01', reference_no: 'SV-100101' },
+      postings: [
+        {
+          posting_date: '2026-08-15',
+          transaction_label: 'Cash Deposit',
+          document_no: 'OR-000001',
+          debit_amount: 125000.5,
+          credit_amount: 1500,
+          running_balance: 1225340.55,
+        },
+        ...savingsPostings(3),
+      ],
+    });
+    await renderMemberApp({ path: '/member/savings/21/1/100101/postings', storage: signedInMember() });
+    await expectShown(page.getByText('1,225,340.55', { exact: true }));
+    expect(brokenFigures()).toEqual([]);
+    expect(cutOff(document.querySelectorAll('[aria-label="Postings"] ion-badge'))).toEqual([]);
   });
 });

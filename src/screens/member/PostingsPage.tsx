@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { IonBadge, IonPage } from '@ionic/react';
+import { IonBadge, IonPage, IonSkeletonText } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useParams } from 'react-router-dom';
 import { memberQueries } from '../../api/queryKeys';
 import type { AccountPosting, PostingAccountType } from '../../api/types';
 import { useApiClient } from '../../app/services';
+import { FigureText } from '../../ui/FigureText';
 import { useIonScrollElement } from '../../ui/useIonScrollElement';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import {
@@ -92,7 +93,7 @@ function PostingList({
               <div className="posting-row__heading">{row.heading}</div>
               {row.lines.map((line, index) => (
                 <div key={index} className="posting-row__line">
-                  {line}
+                  <FigureText text={line} />
                 </div>
               ))}
             </div>
@@ -117,6 +118,8 @@ function Postings({ accountType, segments }: { accountType: PostingAccountType; 
 
   const postings = query.data?.postings ?? [];
   const title = postingsTitle(accountType);
+  // Until the first answer there is no count and no account name to show: a placeholder, not a false 0.
+  const pending = query.isLoading ? <IonSkeletonText animated className="figure-pending" /> : null;
 
   return (
     <LedgerScreen
@@ -130,8 +133,8 @@ function Postings({ accountType, segments }: { accountType: PostingAccountType; 
     >
       <Figures
         figures={[
-          { label: 'Total Postings', value: postings.length },
-          { label: 'Account', value: postingsAccountText(query.data, segments) },
+          { label: 'Total Postings', value: pending ?? postings.length },
+          { label: 'Account', value: pending ?? postingsAccountText(query.data, segments) },
         ]}
       />
       {query.isError ? (

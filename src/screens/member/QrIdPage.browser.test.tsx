@@ -3,6 +3,8 @@ import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../platform/fake';
 import { createWebScreen } from '../../platform/web';
 import { expectNoAxeViolations } from '../../test/axe';
+import { brokenFigures, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
+import { expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { formatDateTime } from '../../ui/format';
 import {
@@ -167,5 +169,23 @@ describe('QrIdPage', () => {
     fake.controls.network.setConnected(false);
     await expect.element(page.getByText('Offline display mode')).toBeVisible();
     await expectNoAxeViolations(document.body);
+  });
+});
+
+describe('QrIdPage with large text or zoom', () => {
+  afterEach(async () => {
+    await stopMemberApps();
+    await resetTextAndZoom();
+  });
+
+  it.each([
+    ['200% text at 390 px', useLargeText],
+    ['zoom 200% on a 360 px phone', useZoom],
+  ])('keeps the token on one line at %s', async (_setting, setting) => {
+    await setting();
+    answerMember({ qr: { token_uid: 'VLT-LIVE-TOKEN-0001' } });
+    await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
+    await expectShown(page.getByText('VLT-LIVE-TOKEN-0001', { exact: true }));
+    expect(brokenFigures()).toEqual([]);
   });
 });

@@ -66,7 +66,9 @@ export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
                       aria-label="Member QR code"
                     />
                   </div>
-                  <p className="qr-token">{token}</p>
+                  <p className="qr-token">
+                    <span className="qr-token__text">{token}</span>
+                  </p>
                   {online ? (
                     <IonBadge color="success">Live token status</IonBadge>
                   ) : (

@@ -2,6 +2,7 @@ import { IonBadge, IonCard, IonCardContent, IonSpinner } from '@ionic/react';
 import { useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import type { ServerPage } from '../../api/types';
 import { useServices } from '../../app/services';
+import { FigureText } from '../../ui/FigureText';
 import { ListPager } from '../../ui/ListPager';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import type { RequestEntry } from './requestRules';
@@ -60,10 +61,12 @@ export function RequestList({
             {entries.map((entry) => (
               <li key={entry.key} className="request-entry">
                 <div className="request-entry__body">
-                  <h2 className="request-entry__heading">{entry.heading}</h2>
+                  <h2 className="request-entry__heading">
+                    <FigureText text={entry.heading} />
+                  </h2>
                   {entry.lines.map((line, index) => (
                     <p key={index} className="text-muted request-entry__line">
-                      {line}
+                      <FigureText text={line} />
                     </p>
                   ))}
                   {entry.receiptUrl ? (

@@ -36,7 +36,7 @@ export default function SavingsPage() {
     >
       <TileGrid tiles={savingsTiles(accounts?.financial_summary)} />
       <IonSegment
-        scrollable
+        className="segment-rows"
         value={segment}
         onIonChange={(event) => setSegment(depositSegmentOf(event.detail.value))}
         aria-label="Deposit type"

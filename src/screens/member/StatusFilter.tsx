@@ -13,12 +13,11 @@ export interface StatusFilterProps {
   onChange: (value: string) => void;
 }
 
-/** A scrollable row of one segment per status; choosing one calls `onChange` with its value. */
+/** One segment per status, in rows that wrap so every status shows; choosing one calls `onChange` with its value. */
 export function StatusFilter({ label, options, value, onChange }: StatusFilterProps) {
   return (
     <IonSegment
-      className="status-filter"
-      scrollable
+      className="status-filter segment-rows"
       value={value || ALL}
       aria-label={label}
       onIonChange={(event) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { Suggestion } from '../../api/types';
 import { expectNoAxeViolations } from '../../test/axe';
 import { HttpResponse } from '../../test/msw';
@@ -177,5 +177,37 @@ describe('NewSuggestionPage', () => {
     await page.getByText('Select category').click();
     await expect.element(page.getByRole('radio', { name: 'Process Improvement' })).toBeVisible();
     await expectNoAxeViolations(document.body);
+  });
+});
+
+/** The contrast ratio of two computed `rgb(...)` colours. */
+function contrast(one: string, other: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('NewSuggestionPage from the keyboard', () => {
+  afterEach(stopMemberApps);
+
+  it.each(['dark', 'light'] as const)('rings the focused submit button in the %s theme', async (theme) => {
+    answerRequests();
+    const { platform } = fakePlatformInTheme(theme);
+    await renderMemberApp({ path: '/member/suggestions/new', platform, storage: signedInMember() });
+    await page.getByLabelText('Details').click();
+    await userEvent.keyboard('{Tab}');
+    const button = document.getElementById('submit-suggestion')!;
+    await expect.poll(() => button.matches(':focus-within')).toBe(true);
+    const native = getComputedStyle(button.shadowRoot!.querySelector('.button-native')!);
+    expect(native.outlineStyle).toBe('solid');
+    expect(parseFloat(native.outlineWidth)).toBeGreaterThanOrEqual(2);
+    const behind = getComputedStyle(button.closest('ion-card')!).backgroundColor;
+    expect(contrast(native.outlineColor, behind)).toBeGreaterThanOrEqual(3);
   });
 });
