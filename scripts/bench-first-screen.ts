@@ -5,15 +5,18 @@
 //
 // Every run is a cold start: a fresh browser context, the HTTP cache off and no service worker, the
 // way a member opens the browser build for the first time (a phone build reads its files from disk,
-// which is faster still). A saved session is made the honest way: by signing in through the app
+// which is faster still); one case keeps the cache of the visit that signed in, as a returning
+// member's browser does. A saved session is made the honest way: by signing in through the app
 // against the local server in that context, and turning the PIN on through the profile screen for
-// the locked start. While a saved session's start is measured, the server's answers are held back,
-// so what the dashboard shows is what the app kept from the last sign-in.
+// the locked start. The server answers as it does for a member who is online. "Usable" is the
+// first frame in which a person sees the mark: in the viewport, at full opacity, on top, by the
+// same check the journeys use, so a screen still fading in or left transparent does not count.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page, Route } from 'playwright';
+import type { Browser, BrowserContext, Page } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD, SEED_CASHIER, SEED_MEMBER } from '../server/seedData.ts';
+import { seenReport } from '../src/test/seen.ts';
 import { median } from './benchServe.ts';
 
 export const RUNS = 7;
@@ -21,9 +24,12 @@ const THROTTLES = [1, 4] as const;
 const PASSWORD = process.env.VELUNTA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const PIN = '246810';
 
-/** What makes a screen usable: the first element matching all of these that is drawn and visible. */
+/**
+ * What makes a screen usable: the first element matching all of these that a person sees. Without a
+ * selector, the element whose own text is `text`, whatever the component that draws it.
+ */
 interface UsableMark {
-  selector: string;
+  selector?: string;
   text?: string;
   label?: string;
   enabled?: boolean;
@@ -39,6 +45,8 @@ export interface FirstScreenCase {
   path: string;
   seed: Seed;
   mark: UsableMark;
+  /** A returning visit finds the files in the browser's cache from the visit that signed in. */
+  warmFiles?: boolean;
 }
 
 export const CASES: FirstScreenCase[] = [
@@ -60,11 +68,20 @@ export const CASES: FirstScreenCase[] = [
   },
   {
     name: 'member, saved session',
-    usable: 'dashboard shows the cached profile',
+    usable: '"Total Deposit Portfolio" seen',
     app: 'member',
     path: '/',
     seed: 'session',
-    mark: { selector: 'h2', text: SEED_MEMBER.name },
+    mark: { text: 'Total Deposit Portfolio' },
+  },
+  {
+    name: 'member, saved session, files cached',
+    usable: '"Total Deposit Portfolio" seen',
+    app: 'member',
+    path: '/',
+    seed: 'session',
+    mark: { text: 'Total Deposit Portfolio' },
+    warmFiles: true,
   },
   {
     name: 'member, locked session',
@@ -107,16 +124,30 @@ export interface Figures {
 }
 
 // Runs in the page before any of its scripts: each frame, looks for the mark and notes the time of
-// the first frame that draws it. Kept as text, so the runner's own helpers never reach the page.
+// the first frame where a person sees it, by the same check the journeys use (in the viewport, full
+// opacity up the tree, on top): a page still fading in, or kept at opacity 0, is not yet usable.
+// Kept as text, so the runner's own helpers never reach the page.
 const WATCH_FOR_MARK = `(mark) => {
+  // The runner's TypeScript loader keeps function names with a helper of its own.
+  const __name = (fn) => fn;
+  const seenReport = ${seenReport.toString()};
   const check = () => {
-    for (const element of document.querySelectorAll(mark.selector)) {
-      if (mark.text !== undefined && element.textContent.trim() !== mark.text) continue;
-      if (mark.label !== undefined && element.getAttribute('aria-label') !== mark.label) continue;
-      if (mark.enabled && (element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true')) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const found = [];
+    if (mark.selector === undefined) {
+      const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.trim() === mark.text && node.parentElement) found.push(node.parentElement);
+      }
+    } else {
+      found.push(...document.querySelectorAll(mark.selector));
+    }
+    const candidates = found.filter((element) => {
+      if (mark.text !== undefined && element.textContent.trim() !== mark.text) return false;
+      if (mark.label !== undefined && element.getAttribute('aria-label') !== mark.label) return false;
+      if (mark.enabled && (element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true')) return false;
+      return true;
+    });
+    if (candidates.length > 0 && seenReport(candidates) === 'seen') {
       window.__usableAt = performance.now();
       return;
     }
@@ -190,14 +221,12 @@ async function measureOnce(
   throttle: number,
 ): Promise<Sample> {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
-  const held: Route[] = [];
   try {
     await seed(context, testCase, target.origin);
     const page = await context.newPage();
-    if (testCase.seed !== 'none') await page.route(/\/api\//, (route) => void held.push(route));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: !testCase.warmFiles });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript({ content: `(${WATCH_FOR_MARK})(${JSON.stringify(testCase.mark)});` });
     await page.goto(`${target.origin}${testCase.path}`, { waitUntil: 'commit' });
@@ -239,7 +268,6 @@ async function measureOnce(
       js: seen.scripts.reduce((sum, path) => sum + gzipSize(join(target.root, path)), 0),
     };
   } finally {
-    for (const route of held.splice(0)) await route.abort().catch(() => undefined);
     await context.close();
   }
 }
@@ -305,22 +333,22 @@ export function firstScreenReport(figures: Map<FirstScreenCase, Figures>, runs =
     return found ? figures.get(found) : undefined;
   };
   const goals: [string, string, (f: Figures) => number, number][] = [
-    ['member first-screen JS to the starter’s', 'member, signed out', (f) => f.js / reference.js, 1.0],
-    ['cashier first-screen JS to the starter’s', 'cashier, signed out', (f) => f.js / reference.js, 1.0],
+    ['member first-screen JS to the starter’s', 'member, signed out', (f) => f.js / reference.js, 0.7],
+    ['cashier first-screen JS to the starter’s', 'cashier, signed out', (f) => f.js / reference.js, 0.7],
     [
-      'member login usable at 4x to the starter’s first screen',
+      'member sign-in usable at 4x to the starter’s first screen',
       'member, signed out',
       (f) => f.usable[4] / reference.usable[4],
-      1.0,
+      0.7,
     ],
     [
-      'cashier login usable at 4x to the starter’s first screen',
+      'cashier sign-in usable at 4x to the starter’s first screen',
       'cashier, signed out',
       (f) => f.usable[4] / reference.usable[4],
-      1.0,
+      0.7,
     ],
     [
-      'saved session’s dashboard with the cached profile at 4x to the starter’s first screen',
+      'returning member’s dashboard seen at 4x to the starter’s first screen',
       'member, saved session',
       (f) => f.usable[4] / reference.usable[4],
       1.5,
