@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
@@ -80,7 +80,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
   };
 
   return (
-    <IonPage>
+    <>
       <AppHeader title="Dashboard" subtitle="Overview of your member account" />
       <IonContent>
         <PullToRefresh onRefresh={refresh} />
@@ -213,6 +213,6 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

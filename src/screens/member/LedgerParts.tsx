@@ -10,7 +10,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonSpinner,
 } from '@ionic/react';
 import { formatMoney } from '../../ui/format';
@@ -158,7 +157,7 @@ export function LedgerScreen({
   contentRef,
 }: LedgerScreenProps) {
   return (
-    <IonPage>
+    <>
       <AppHeader title={title} subtitle={subtitle} />
       <IonContent ref={contentRef}>
         <PullToRefresh onRefresh={onRefresh} />
@@ -178,7 +177,7 @@ export function LedgerScreen({
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
