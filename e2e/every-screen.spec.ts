@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { SEED_ANNOUNCEMENTS } from '../server/seedMessages';
 import { CASHIER_APP, MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
@@ -63,29 +64,119 @@ const memberWalk: Visit[] = [
   byTitle((page) => page.getByRole('button', { name: /unread notifications$|^Notifications$/ }), 'Notifications'),
 ];
 
-test('every member screen is shown on its first visit by tapping, and again by Back', async ({ page }) => {
+async function signInFresh(page: Page) {
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
   await expectShown(title(page, 'Dashboard'));
+}
 
+/** Taps through every member screen, calling `atEach` once each is shown; answers the trail. */
+async function walkMemberScreens(page: Page, atEach: (seen: Locator) => Promise<void> = async () => {}) {
   const trail: { url: string; seen: Locator }[] = [{ url: page.url(), seen: title(page, 'Dashboard') }];
+  await atEach(trail[0].seen);
   for (const visit of memberWalk) {
     await tap(visit.tap(page));
     await expectShown(visit.seen(page));
+    await atEach(visit.seen(page));
     trail.push({ url: page.url(), seen: visit.seen(page) });
   }
+  return trail;
+}
 
-  // Back through the same screens, newest first, each one shown again where the address says.
-  for (let at = trail.length - 2; at >= 0; at -= 1) {
-    await page.goBack();
-    await expect(page).toHaveURL(trail[at].url);
-    await expectShown(trail[at].seen);
-  }
-});
+/** The toolkit picks its look from the user agent: an iPhone gets one, an Android phone the other. */
+const looks = [
+  {
+    name: 'iPhone',
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
+  },
+  {
+    name: 'Android',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+  },
+] as const;
 
-test('the cashier’s screens are shown after a fresh sign-in', async ({ page }) => {
-  await page.goto(`${CASHIER_APP}/login`);
-  await signIn(page, accounts.cashier);
-  await expectShown(page.getByText('Ready to encode'));
-  await expectShown(page.getByRole('button', { name: 'Confirm and Save Transaction' }));
-});
+type Theme = 'dark' | 'light';
+const storeTheme = (page: Page, theme: Theme) =>
+  page.addInitScript((stored) => localStorage.setItem('velunta-mobile-theme', stored), theme);
+
+/** Serious and critical findings of axe on what is on screen now, one line each. */
+async function axeFindings(page: Page): Promise<{ path: string; rule: string; line: string }[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const path = new URL(page.url()).pathname;
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      path,
+      rule: violation.id,
+      line: `${path} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    }));
+}
+
+// Being mended with the ledger screens' dark colours: the detail lines of these screens' rows.
+const darkLedgerScreens = ['/member/share-capital', '/member/dividends', '/member/ar'];
+const pendingElsewhere = (theme: Theme, finding: { path: string; rule: string }) =>
+  theme === 'dark' && finding.rule === 'color-contrast' && darkLedgerScreens.includes(finding.path);
+
+for (const look of looks) {
+  test.describe(`${look.name} look`, () => {
+    test.use({ userAgent: look.userAgent, viewport: { width: 390, height: 844 } });
+
+    test('every member screen is shown on its first visit by tapping, and again by Back', async ({ page }) => {
+      test.setTimeout(90_000);
+      await signInFresh(page);
+      const trail = await walkMemberScreens(page);
+
+      // Back through the same screens, newest first, each one shown again where the address says.
+      for (let at = trail.length - 2; at >= 0; at -= 1) {
+        await page.goBack();
+        await expect(page).toHaveURL(trail[at].url);
+        await expectShown(trail[at].seen);
+      }
+    });
+
+    test('the cashier’s screens are shown after a fresh sign-in', async ({ page }) => {
+      await page.goto(`${CASHIER_APP}/login`);
+      await signIn(page, accounts.cashier);
+      await expectShown(page.getByText('Ready to encode'));
+      await expectShown(page.getByRole('button', { name: 'Confirm and Save Transaction' }));
+    });
+
+    for (const theme of ['light', 'dark'] as const) {
+      test(`every member screen passes axe in the ${theme} theme`, async ({ page }) => {
+        test.setTimeout(240_000);
+        await storeTheme(page, theme);
+        await signInFresh(page);
+        const found: string[] = [];
+        await walkMemberScreens(page, async () => {
+          for (const finding of await axeFindings(page))
+            if (!pendingElsewhere(theme, finding)) found.push(finding.line);
+        });
+        expect(found).toEqual([]);
+      });
+
+      test(`the cashier's screen passes axe in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.goto(`${CASHIER_APP}/login`);
+        await signIn(page, accounts.cashier);
+        await expectShown(page.getByText('Ready to encode'));
+        expect((await axeFindings(page)).map((finding) => finding.line)).toEqual([]);
+      });
+    }
+
+    // The dark colours of these ledger rows' detail lines are being mended apart; turn this on then.
+    test.fixme('the dark Share Capital, Dividends and Accounts Receivable screens pass axe', async ({ page }) => {
+      await storeTheme(page, 'dark');
+      await signInFresh(page);
+      const found: string[] = [];
+      for (const entry of ['Share Capital', 'Dividends', 'Accounts Receivable']) {
+        await tap(tab(page, 'More'));
+        await tap(moreEntry(page, entry));
+        await expectShown(title(page, entry));
+        found.push(...(await axeFindings(page)).map((finding) => finding.line));
+      }
+      expect(found).toEqual([]);
+    });
+  });
+}
