@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import LoadingScreen from './LoadingScreen';
+import { refetchable } from './refetchModule';
 import { ScreenBoundary } from './ScreenBoundary';
 
 export { SCREEN_FAILED_MESSAGE, SCREEN_LOAD_FAILED_MESSAGE, ScreenBoundary } from './ScreenBoundary';
@@ -11,11 +12,12 @@ type Loader = () => Promise<{ default: ComponentType }>;
 export type LazyScreen = (() => ReactNode) & { reload(): void };
 
 export function lazyScreen(load: Loader): LazyScreen {
+  const fetchCode = refetchable(load);
   // React keeps a failed lazy component failed for good, so a retry needs a new one.
-  let Loaded = lazy(load);
+  let Loaded = lazy(fetchCode);
   return Object.assign(() => <Loaded />, {
     reload: () => {
-      Loaded = lazy(load);
+      Loaded = lazy(fetchCode);
     },
   });
 }
