@@ -136,6 +136,21 @@ for (const look of looks) {
       }
     });
 
+    test('a screen opened by its address, and reloaded there, is shown', async ({ page }) => {
+      await signInFresh(page);
+      for (const [path, name] of [
+        ['/member/savings', 'Savings'],
+        ['/member/savings/21/1/100102/postings', 'Savings Postings'],
+        ['/member/claims/new', 'New Claim'],
+        ['/member/notifications', 'Notifications'],
+      ] as const) {
+        await page.goto(`${MEMBER_APP}${path}`);
+        await expectShown(title(page, name));
+        await page.reload();
+        await expectShown(title(page, name));
+      }
+    });
+
     test('the cashier’s screens are shown after a fresh sign-in', async ({ page }) => {
       await page.goto(`${CASHIER_APP}/login`);
       await signIn(page, accounts.cashier);
