@@ -1,4 +1,5 @@
 import { MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
+import { expectShown, shownOne } from './shown';
 
 test('the sign-in screens draw at once, never the loading screen', async ({ page }) => {
   await page.addInitScript(() => {
@@ -14,7 +15,7 @@ test('the sign-in screens draw at once, never the loading screen', async ({ page
     ['/forgot-password', 'Email Password Reset Link'],
   ] as const) {
     await page.goto(`${MEMBER_APP}${path}`);
-    await expect(page.getByRole('button', { name: heading })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: heading }));
     expect(await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen), path).toBe(false);
   }
 });
@@ -28,15 +29,17 @@ test('a screen whose code cannot be fetched shows a clear line and loads on retr
   });
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
   await page.getByRole('tab', { name: 'Refunds' }).click();
 
-  await expect(page.getByRole('alert')).toHaveText(
-    'This screen could not be loaded. Check your connection and try again.',
+  await expectShown(
+    page
+      .getByRole('alert')
+      .filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' }),
   );
   expect(refused).toBeGreaterThan(0);
 
   await page.unroute(screenCode);
-  await page.getByRole('button', { name: 'Try Again' }).click();
-  await expect(page.getByRole('heading', { name: 'Refunds', level: 1 })).toBeVisible();
+  await (await shownOne(page.getByRole('button', { name: 'Try Again' }))).click();
+  await expectShown(page.getByRole('heading', { name: 'Refunds', level: 1 }));
 });

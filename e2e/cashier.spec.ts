@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_CASHIER, SEED_MEMBER, SEED_PATRONAGE } from '../server/seedData';
 import { CASHIER_APP, MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
+import { expectShown } from './shown';
 
 test.use({ locale: 'en-US' });
 
@@ -17,7 +18,7 @@ function seededSpendCents(divisionId?: number): number {
 async function openEncoding(page: Page, email: string) {
   await page.goto(`${CASHIER_APP}/login`);
   await signIn(page, email);
-  await expect(page.getByRole('heading', { name: 'Cashier Encoding' })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Cashier Encoding' }));
 }
 
 const statusCard = (page: Page) => page.getByRole('region', { name: 'Encoding Status' });
@@ -31,14 +32,14 @@ async function fillTransaction(page: Page, receipt: string, amount: string, toke
 
 test('a cashier records a receipt and the member sees the spending on the dashboard', async ({ page, browser }) => {
   await openEncoding(page, accounts.cashier);
-  await expect(statusCard(page).getByText('Ready to encode')).toBeVisible();
-  await expect(statusCard(page).getByText(SEED_CASHIER.divisionName, { exact: true })).toBeVisible();
+  await expectShown(statusCard(page).getByText('Ready to encode'));
+  await expectShown(statusCard(page).getByText(SEED_CASHIER.divisionName, { exact: true }));
 
   await fillTransaction(page, 'GR-E2E-0001', '123.45', `  ${SEED_MEMBER.tokenUid}  `);
   await page.getByRole('button', { name: 'Validate Token' }).click();
   const preview = page.getByRole('region', { name: 'Validated member' });
-  await expect(preview.getByText(SEED_MEMBER.name)).toBeVisible();
-  await expect(preview.getByText(`Member No: ${SEED_MEMBER.memberNo}`)).toBeVisible();
+  await expectShown(preview.getByText(SEED_MEMBER.name));
+  await expectShown(preview.getByText(`Member No: ${SEED_MEMBER.memberNo}`));
   await expect(field(page, 'Token UID')).toHaveValue(SEED_MEMBER.tokenUid);
 
   await page.getByRole('button', { name: 'Confirm and Save Transaction' }).click();
@@ -62,7 +63,7 @@ test('a receipt already recorded for the division shows the server’s message a
 }) => {
   const seeded = SEED_PATRONAGE.find((t) => t.divisionId === SEED_CASHIER.divisionId)!;
   await openEncoding(page, accounts.cashier);
-  await expect(statusCard(page).getByText('Ready to encode')).toBeVisible();
+  await expectShown(statusCard(page).getByText('Ready to encode'));
   await fillTransaction(page, seeded.receiptNo, '10', SEED_MEMBER.tokenUid);
 
   await page.getByRole('button', { name: 'Confirm and Save Transaction' }).click();
@@ -73,7 +74,7 @@ test('a receipt already recorded for the division shows the server’s message a
   await expect(field(page, 'Token UID')).toHaveValue(SEED_MEMBER.tokenUid);
 
   await context.setOffline(true);
-  await expect(page.getByText('Offline mode: cashier encoding is disabled until internet is restored.')).toBeVisible();
+  await expectShown(page.getByText('Offline mode: cashier encoding is disabled until internet is restored.'));
   await expect(page.getByRole('button', { name: 'Confirm and Save Transaction' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Reset Form' })).toBeEnabled();
 });
@@ -81,14 +82,14 @@ test('a receipt already recorded for the division shows the server’s message a
 test('a cashier without a division is told why and can sign out', async ({ page }) => {
   await openEncoding(page, accounts.cashierBlocked);
 
-  await expect(statusCard(page).getByText('Encoding blocked')).toBeVisible();
-  await expect(
+  await expectShown(statusCard(page).getByText('Encoding blocked'));
+  await expectShown(
     statusCard(page).getByText('No assigned division. Please contact admin before encoding transactions.'),
-  ).toBeVisible();
+  );
   await expect(page.getByRole('button', { name: 'Confirm and Save Transaction' })).toBeDisabled();
 
   await statusCard(page).getByRole('button', { name: 'Sign out' }).click();
 
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expectShown(page.getByRole('button', { name: 'Sign In' }));
   await expect(page).toHaveURL(/\/login$/);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_MEMBER } from '../server/seedData';
 import { MEMBER_APP, SERVER, accounts, expect, signIn, test } from './fixtures';
+import { expectShown } from './shown';
 
 /** Every request the page sends to the server, as "GET /api/member/totals" (preflights left out). */
 function recordRequests(page: Page): string[] {
@@ -27,11 +28,11 @@ test('after sign-in each answer is asked for once: the dashboard asks only for t
   const sent = recordRequests(page);
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
-  await expect(page.getByRole('heading', { name: SEED_MEMBER.name })).toBeVisible();
-  await expect(shown(page).locator('.dash-avatar img')).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
+  await expectShown(shown(page).locator('.dash-avatar img'));
 
   await openTab(page, 'QR ID');
-  await expect(shown(page).getByText(SEED_MEMBER.tokenUid, { exact: true })).toBeVisible();
+  await expectShown(shown(page).getByText(SEED_MEMBER.tokenUid, { exact: true }));
   await openTab(page, 'Dashboard');
   await openTab(page, 'Refunds', '/api/member/refunds');
   expect([...sent].sort()).toEqual(

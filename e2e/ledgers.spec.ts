@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { SEED_MEMBER } from '../server/seedData';
 import { MEMBER_APP, SERVER, accounts, expect, signIn, test } from './fixtures';
+import { expectShown } from './shown';
 
 test.use({ locale: 'en-US' });
 
 async function signInAsMember(page: Page) {
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
-  await expect(page.getByRole('heading', { name: SEED_MEMBER.name })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
 }
 
 /** Ionic keeps the pages it left in the document, hidden: only what is on screen counts. */
@@ -25,27 +26,27 @@ const figure = (page: Page, label: string) =>
 test('from More into a savings account’s postings and back, then a loan’s postings', async ({ page }) => {
   await signInAsMember(page);
   await openSection(page, 'Savings and Deposits');
-  await expect(title(page, 'Savings')).toBeVisible();
+  await expectShown(title(page, 'Savings'));
   await shown(page, 'Regular Savings 1001-02').click();
-  await expect(title(page, 'Savings Postings')).toBeVisible();
-  await expect(shown(page, 'SV-100102')).toBeVisible();
+  await expectShown(title(page, 'Savings Postings'));
+  await expectShown(shown(page, 'SV-100102'));
   await expect(figure(page, 'Total Postings')).toHaveText('50');
-  await expect(page.locator('[aria-label="Postings"] [role="listitem"]').first()).toBeVisible();
+  await expectShown(page.locator('[aria-label="Postings"] [role="listitem"]').first());
   await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
-  await expect(title(page, 'Savings')).toBeVisible();
+  await expectShown(title(page, 'Savings'));
 
   await page.getByTestId('segment-time-deposits').filter({ visible: true }).click();
-  await expect(shown(page, 'Rate: 4.25%')).toBeVisible();
+  await expectShown(shown(page, 'Rate: 4.25%'));
 
   await openSection(page, 'Loans');
-  await expect(title(page, 'Loans')).toBeVisible();
+  await expectShown(title(page, 'Loans'));
   await shown(page, 'Emergency Loan').click();
-  await expect(title(page, 'Loan Postings')).toBeVisible();
-  await expect(shown(page, 'LN-2026-0077')).toBeVisible();
-  await expect(shown(page, 'Penalty Charge')).toBeVisible();
-  await expect(shown(page, 'Loan Release')).toBeVisible();
+  await expectShown(title(page, 'Loan Postings'));
+  await expectShown(shown(page, 'LN-2026-0077'));
+  await expectShown(shown(page, 'Penalty Charge'));
+  await expectShown(shown(page, 'Loan Release'));
   await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
-  await expect(title(page, 'Loans')).toBeVisible();
+  await expectShown(title(page, 'Loans'));
 });
 
 test('the 10,000-posting history opens and scrolls to its opening deposit; the empty one says so', async ({ page }) => {
@@ -54,16 +55,16 @@ test('the 10,000-posting history opens and scrolls to its opening deposit; the e
   await shown(page, 'Regular Savings 1001-01').click();
   await expect(figure(page, 'Total Postings')).toHaveText('10000');
   const rows = page.locator('[aria-label="Postings"] [role="listitem"]');
-  await expect(rows.first()).toBeVisible();
+  await expectShown(rows.first());
   const content = page.locator('ion-content').filter({ has: page.locator('[aria-label="Postings"]') });
   await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
-  await expect(shown(page, 'Opening Deposit')).toBeInViewport();
+  await expectShown(shown(page, 'Opening Deposit'));
   expect(await rows.count()).toBeLessThanOrEqual(40);
   await expect(rows.last()).toHaveAttribute('aria-posinset', '10000');
 
   await page.goto(`${MEMBER_APP}/member/savings/21/5/100106/postings`);
-  await expect(shown(page, 'No mirrored postings found for this account.')).toBeVisible();
-  await expect(shown(page, 'Pension Savings 1001')).toBeVisible();
+  await expectShown(shown(page, 'No mirrored postings found for this account.'));
+  await expectShown(shown(page, 'Pension Savings 1001'));
 });
 
 test('the patronage screen shows the dashboard’s figures', async ({ page }) => {
@@ -76,9 +77,9 @@ test('the patronage screen shows the dashboard’s figures', async ({ page }) =>
   expect(dashboardBars.length).toBeGreaterThan(1);
 
   await openSection(page, 'Patronage');
-  await expect(title(page, 'Patronage')).toBeVisible();
-  await expect(shown(page, spend!)).toBeVisible();
-  await expect(shown(page, `${dashboardBars.length} tracked division(s)`)).toBeVisible();
+  await expectShown(title(page, 'Patronage'));
+  await expectShown(shown(page, spend!));
+  await expectShown(shown(page, `${dashboardBars.length} tracked division(s)`));
   const patronageBars = page.getByRole('img', { name: /percent of the largest division/ }).filter({ visible: true });
   await expect(patronageBars).toHaveCount(dashboardBars.length);
   expect(await patronageBars.evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')))).toEqual(
@@ -89,7 +90,7 @@ test('the patronage screen shows the dashboard’s figures', async ({ page }) =>
 test('a document opens from the server in a new window', async ({ page, context, request }) => {
   await signInAsMember(page);
   await openSection(page, 'My Documents');
-  await expect(title(page, 'My Documents')).toBeVisible();
+  await expectShown(title(page, 'My Documents'));
   await expect(figure(page, 'Active Documents')).toHaveText('5');
 
   const served = context.waitForEvent('response', (r) => r.url().startsWith(`${SERVER}/storage/documents/501/`));
@@ -106,5 +107,5 @@ test('a document opens from the server in a new window', async ({ page, context,
   expect(await window.evaluate(() => window.opener)).toBeNull();
   await expect(page.getByRole('alert')).toHaveCount(0);
   // The app stays where it was.
-  await expect(title(page, 'My Documents')).toBeVisible();
+  await expectShown(title(page, 'My Documents'));
 });

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import type { MemberTotals } from '../src/api/types';
 import { SEED_MEMBER } from '../server/seedData';
 import { DEMO_PASSWORD, MEMBER_APP, SERVER, accounts, expect, signIn, test } from './fixtures';
+import { expectShown } from './shown';
 
 test.use({ locale: 'en-US' });
 
@@ -28,7 +29,7 @@ async function signInAsMember(page: Page) {
   const qrFetched = page.waitForResponse((r) => r.url().endsWith('/api/member/qr-id') && r.ok());
   await signIn(page, accounts.member);
   await qrFetched;
-  await expect(page.getByRole('heading', { name: SEED_MEMBER.name })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
 }
 
 async function decodeQr(code: Locator): Promise<string | null> {
@@ -47,8 +48,8 @@ test('the dashboard shows the server’s figures, and offline the cached profile
   const summary = totals.financial_summary!;
   await signInAsMember(page);
 
-  await expect(page.getByText(`Member No: ${SEED_MEMBER.memberNo} | Type: ${SEED_MEMBER.memberType}`)).toBeVisible();
-  await expect(page.getByText('Online', { exact: true })).toBeVisible();
+  await expectShown(page.getByText(`Member No: ${SEED_MEMBER.memberNo} | Type: ${SEED_MEMBER.memberType}`));
+  await expectShown(page.getByText('Online', { exact: true }));
   await expect(page.locator('.dash-lead')).toContainText(amount(summary.deposit_current_total));
   const tile = (label: string) => page.locator('.dash-tile', { hasText: label });
   await expect(tile('Savings (Current)')).toContainText(amount(summary.savings_current_total));
@@ -69,16 +70,14 @@ test('the dashboard shows the server’s figures, and offline the cached profile
   await expect(page.locator('.dash-bar')).toHaveCount(totals.division_totals!.length);
 
   await context.setOffline(true);
-  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { name: SEED_MEMBER.name })).toBeVisible();
+  await expectShown(page.getByText('Offline', { exact: true }));
+  await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
 
   await page.getByRole('tab', { name: 'QR ID' }).click();
-  await expect(page.getByRole('heading', { name: 'My QR ID' })).toBeVisible();
-  await expect(page.getByText(SEED_MEMBER.tokenUid, { exact: true })).toBeVisible();
-  await expect(page.getByText('Offline display mode')).toBeVisible();
-  await expect(
-    page.getByText('You are offline. This QR can still be shown while your session is valid.'),
-  ).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'My QR ID' }));
+  await expectShown(page.getByText(SEED_MEMBER.tokenUid, { exact: true }));
+  await expectShown(page.getByText('Offline display mode'));
+  await expectShown(page.getByText('You are offline. This QR can still be shown while your session is valid.'));
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   expect(await decodeQr(qrCode(page))).toBe(SEED_MEMBER.tokenUid);
 });
@@ -87,7 +86,7 @@ test('the QR code reads back as the token in the light theme', async ({ page }) 
   await page.addInitScript(() => localStorage.setItem('velunta-mobile-theme', 'light'));
   await signInAsMember(page);
   await page.getByRole('tab', { name: 'QR ID' }).click();
-  await expect(page.getByText('Live token status')).toBeVisible();
+  await expectShown(page.getByText('Live token status'));
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   expect(await decodeQr(qrCode(page))).toBe(SEED_MEMBER.tokenUid);
 });

@@ -7,6 +7,7 @@ import {
   SEED_UNREAD_NOTIFICATIONS,
 } from '../server/seedMessages';
 import { CASHIER_APP, MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
+import { expectShown } from './shown';
 
 test.use({ locale: 'en-US' });
 
@@ -18,7 +19,7 @@ const entry = (page: Page, title: string) => entries(page).filter({ has: page.ge
 async function signInAsMember(page: Page, email: string = accounts.member) {
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, email);
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
 }
 
 /** Headless Chromium never hides a page by itself, so the app is sent away and back by hand. */
@@ -47,13 +48,13 @@ test('a purchase a cashier records reaches the member’s bell and notifications
   browser,
 }) => {
   await signInAsMember(page);
-  await expect(bell(page, SEED_UNREAD_NOTIFICATIONS)).toBeVisible();
+  await expectShown(bell(page, SEED_UNREAD_NOTIFICATIONS));
 
   const cashierContext = await browser.newContext({ locale: 'en-US' });
   const cashier = await cashierContext.newPage();
   await cashier.goto(`${CASHIER_APP}/login`);
   await signIn(cashier, accounts.cashier);
-  await expect(cashier.getByText('Ready to encode')).toBeVisible();
+  await expectShown(cashier.getByText('Ready to encode'));
   await cashier.getByRole('textbox', { name: 'Receipt / Reference Number', exact: true }).fill('GR-E2E-BELL-1');
   await cashier.getByRole('spinbutton', { name: 'Amount' }).fill('123.45');
   await cashier.getByRole('textbox', { name: 'Token UID', exact: true }).fill(SEED_MEMBER.tokenUid);
@@ -62,17 +63,17 @@ test('a purchase a cashier records reaches the member’s bell and notifications
   await cashierContext.close();
 
   await leaveAndComeBack(page);
-  await expect(bell(page, SEED_UNREAD_NOTIFICATIONS + 1)).toBeVisible();
+  await expectShown(bell(page, SEED_UNREAD_NOTIFICATIONS + 1));
 
   await bell(page, SEED_UNREAD_NOTIFICATIONS + 1).click();
-  await expect(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Notifications', level: 1 }));
   const newest = entries(page).first();
   await expect(newest.getByRole('heading')).toHaveText('Patronage purchase recorded (unread)');
   await expect(newest).toContainText(`${SEED_CASHIER.divisionName}: receipt GR-E2E-BELL-1, amount 123.45.`);
   await expect(newest).toContainText('Patronage');
 
   await page.getByRole('button', { name: 'Mark all read' }).click();
-  await expect(bell(page, 0)).toBeVisible();
+  await expectShown(bell(page, 0));
   await expect(page.getByRole('button', { name: 'Mark all read' })).toBeDisabled();
   await expect(entries(page).filter({ hasText: '(unread)' })).toHaveCount(0);
 });
@@ -83,25 +84,25 @@ test('the member pages through both lists, marks one read and opens an announcem
   await signInAsMember(page);
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('heading', { name: 'Notifications', level: 2 }).click();
-  await expect(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Notifications', level: 1 }));
   await scrollUntil(page, SEED_NOTIFICATIONS.length);
   await expect(entries(page).last()).toContainText(SEED_NOTIFICATIONS.at(-1)!.title);
 
   // One that points nowhere: opening it only marks it read.
   const certificate = SEED_NOTIFICATIONS.find((n) => !n.read && n.route === null)!;
   await entry(page, `${certificate.title} (unread)`).click();
-  await expect(bell(page, SEED_UNREAD_NOTIFICATIONS - 1)).toBeVisible();
+  await expectShown(bell(page, SEED_UNREAD_NOTIFICATIONS - 1));
   await expect(entries(page).filter({ hasText: '(unread)' })).toHaveCount(SEED_UNREAD_NOTIFICATIONS - 1);
 
   const [latest] = SEED_ANNOUNCEMENTS;
   await entry(page, `${latest.title} (unread)`).click();
-  await expect(page.getByRole('heading', { name: latest.title, level: 2 })).toBeVisible();
-  await expect(page.getByText('Official member advisory')).toBeVisible();
-  await expect(page.getByText(latest.body!)).toBeVisible();
-  await expect(bell(page, SEED_UNREAD_NOTIFICATIONS - 2)).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: latest.title, level: 2 }));
+  await expectShown(page.getByText('Official member advisory'));
+  await expectShown(page.getByText(latest.body!));
+  await expectShown(bell(page, SEED_UNREAD_NOTIFICATIONS - 2));
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Official cooperative updates')).toBeVisible();
+  await expectShown(page.getByText('Official cooperative updates'));
   await expect(page.locator('.message-count__figure:visible')).toHaveText(
     `Unread announcements${SEED_UNREAD_ANNOUNCEMENTS - 1}`,
   );
@@ -111,10 +112,10 @@ test('the member pages through both lists, marks one read and opens an announcem
 
 test('a member without messages sees both empty states', async ({ page }) => {
   await signInAsMember(page, accounts.member2);
-  await expect(bell(page, 0)).toBeVisible();
+  await expectShown(bell(page, 0));
   await bell(page, 0).click();
-  await expect(page.getByText('No notifications yet.')).toBeVisible();
+  await expectShown(page.getByText('No notifications yet.'));
   await expect(page.getByRole('button', { name: 'Mark all read' })).toBeDisabled();
   await page.goto(`${MEMBER_APP}/member/announcements`);
-  await expect(page.getByText('No announcements yet.')).toBeVisible();
+  await expectShown(page.getByText('No announcements yet.'));
 });

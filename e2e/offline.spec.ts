@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { SEED_MEMBER } from '../server/seedData';
 import { serve } from '../scripts/benchServe';
 import { MEMBER_APP, SERVER, accounts, expect, signIn, test } from './fixtures';
+import { expectShown } from './shown';
 
 test.use({ serviceWorkers: 'allow', locale: 'en-US' });
 
@@ -30,19 +31,19 @@ test('a member who visited once opens the app offline, still signed in, and show
   const qrFetched = page.waitForResponse((r) => r.url().endsWith('/api/member/qr-id') && r.ok());
   await signIn(page, accounts.member);
   await qrFetched;
-  await expect(page.getByRole('heading', { name: SEED_MEMBER.name })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
   // The worker takes charge of the page once it has kept every file of the build.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveURL(`${MEMBER_APP}/member/dashboard`);
-  await expect(page.getByRole('heading', { name: SEED_MEMBER.name })).toBeVisible();
-  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
+  await expectShown(page.getByText('Offline', { exact: true }));
 
   await page.getByRole('tab', { name: 'QR ID' }).click();
-  await expect(page.getByText(SEED_MEMBER.tokenUid, { exact: true })).toBeVisible();
-  await expect(page.getByText('Offline display mode')).toBeVisible();
+  await expectShown(page.getByText(SEED_MEMBER.tokenUid, { exact: true }));
+  await expectShown(page.getByText('Offline display mode'));
   const png = PNG.sync.read(await page.getByRole('img', { name: 'Member QR code' }).screenshot());
   expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(SEED_MEMBER.tokenUid);
 
@@ -89,7 +90,7 @@ test('after a new build the next visit starts on it, whole, never on a mix of th
     symlinkSync(join(dir, 'first'), current);
 
     await page.goto(`${origin}/login`);
-    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Sign In' }));
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const first = await scriptsOf(page);
     expect(secondFiles.has(first.entry)).toBe(false);
@@ -108,7 +109,7 @@ test('after a new build the next visit starts on it, whole, never on a mix of th
         { timeout: 15_000 },
       )
       .toBe(true);
-    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Sign In' }));
     const { fetched } = await scriptsOf(page);
     expect(fetched.filter((file) => !secondFiles.has(file))).toEqual([]);
   } finally {
@@ -123,7 +124,7 @@ test.describe('without the worker', () => {
   test('the signed-in area’s code failing to arrive shows a clear line with a retry, never a blank app', async ({
     page,
   }) => {
-    const areaCode = /\/assets\/MemberArea-[^/]+\.js$/;
+    const areaCode = /\/assets\/MemberArea-[^/?]+\.js(\?.*)?$/;
     await page.route(areaCode, (route) => route.abort('internetdisconnected'));
     await page.goto(`${MEMBER_APP}/login`);
     await signIn(page, accounts.member);
@@ -133,6 +134,6 @@ test.describe('without the worker', () => {
 
     await page.unroute(areaCode);
     await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page.getByRole('heading', { name: SEED_MEMBER.name })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
 import { drawPattern, setPageHidden } from './quickUnlockSteps';
+import { expectShown } from './shown';
 
 const NEW_NAME = 'Ana V. Reyes';
 const NEW_PASSWORD = 'a-longer-new-secret';
@@ -11,12 +12,12 @@ const card = (page: Page, title: string): Locator =>
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'More' }).click();
-  await expect(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
   // Pages once shown stay in the document, hidden: only the one on screen is used.
   const menu = page.getByRole('list', { name: 'Member portal sections' }).filter({ visible: true });
   await menu.getByText('Profile', { exact: true }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/member/profile`);
-  await expect(page.getByRole('heading', { name: 'Quick Unlock' })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Quick Unlock' }));
 }
 
 async function unlockWithPattern(page: Page) {
@@ -57,28 +58,28 @@ test('a member renames the account, sets up quick unlock, picks the light theme 
   await expect(quickUnlock.getByRole('status')).toHaveText(
     'Pattern quick unlock enabled for this account on this device.',
   );
-  await expect(quickUnlock.getByText('PIN, Pattern', { exact: true })).toBeVisible();
+  await expectShown(quickUnlock.getByText('PIN, Pattern', { exact: true }));
 
   // Hidden and shown again: the app asks for the unlock, greeting the member by the new name.
   await setPageHidden(page, true);
   await expect(page).toHaveURL(`${MEMBER_APP}/unlock`);
   await setPageHidden(page, false);
-  await expect(page.getByText(`Welcome back, ${NEW_NAME}`)).toBeVisible();
+  await expectShown(page.getByText(`Welcome back, ${NEW_NAME}`));
   await unlockWithPattern(page);
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
 
   await openProfile(page);
   const darkMode = page.getByRole('switch', { name: 'Toggle dark mode' });
   await expect(darkMode).toBeChecked();
   await darkMode.click();
-  await expect(page.getByText('Using the light Velunta interface.')).toBeVisible();
+  await expectShown(page.getByText('Using the light Velunta interface.'));
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
 
   // A restart with quick unlock on opens locked, already in the light theme.
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   await unlockWithPattern(page);
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
   await openProfile(page);
   await expect(page.getByRole('switch', { name: 'Toggle dark mode' })).not.toBeChecked();
 
@@ -97,9 +98,9 @@ test('a member renames the account, sets up quick unlock, picks the light theme 
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/login`);
-  await expect(page.getByText(NEW_NAME, { exact: true })).toBeVisible();
+  await expectShown(page.getByText(NEW_NAME, { exact: true }));
   await signIn(page, accounts.member, DEMO_PASSWORD);
-  await expect(page.getByRole('alert')).toBeVisible();
+  await expectShown(page.getByRole('alert'));
   await signIn(page, accounts.member, NEW_PASSWORD);
   await expect(page).toHaveURL(`${MEMBER_APP}/member/dashboard`);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
 import { drawPattern, setPageHidden } from './quickUnlockSteps';
+import { expectShown } from './shown';
 
 const PIN = '246810';
 
@@ -11,7 +12,7 @@ async function signInToProfile(page: Page) {
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('list', { name: 'Member portal sections' }).getByText('Profile', { exact: true }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/member/profile`);
-  await expect(page.getByRole('heading', { name: 'Quick Unlock' })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Quick Unlock' }));
 }
 
 async function turnPinOn(page: Page) {
@@ -20,14 +21,14 @@ async function turnPinOn(page: Page) {
   await page.getByLabel('New 6-Digit PIN').fill(PIN);
   await page.getByLabel('Confirm 6-Digit PIN').fill(PIN);
   await page.getByRole('button', { name: 'Set PIN' }).click();
-  await expect(page.getByText('PIN quick unlock enabled for this account on this device.')).toBeVisible();
+  await expectShown(page.getByText('PIN quick unlock enabled for this account on this device.'));
 }
 
 async function lockByHiding(page: Page) {
   await setPageHidden(page, true);
   await expect(page).toHaveURL(`${MEMBER_APP}/unlock`);
   await setPageHidden(page, false);
-  await expect(page.getByRole('heading', { name: 'Unlock Required', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Unlock Required', level: 1 }));
 }
 
 async function enterPin(page: Page, pin: string) {
@@ -51,11 +52,11 @@ test('a member turns the PIN on; hiding the page locks the app and the PIN unloc
   await lockByHiding(page);
   await enterPin(page, '000000');
   await expect(page.getByRole('alert')).toHaveText('Incorrect PIN.');
-  await expect(page.getByText('4 attempts remaining before a 5-minute wait.')).toBeVisible();
+  await expectShown(page.getByText('4 attempts remaining before a 5-minute wait.'));
   for (let i = 0; i < 6; i += 1) await page.getByRole('button', { name: 'Delete last PIN digit' }).click();
   await enterPin(page, PIN);
   await expect(page).toHaveURL(`${MEMBER_APP}/member/dashboard`);
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
 });
 
 test('five wrong PINs pause quick unlock, and the pause and its countdown survive a reload', async ({ page }) => {
@@ -74,7 +75,7 @@ test('five wrong PINs pause quick unlock, and the pause and its countdown surviv
   await expect(page.getByRole('timer')).toHaveText(/^Too many failed attempts\. Try again in (5:00|4:5\d)\.$/);
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Unlock Required', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Unlock Required', level: 1 }));
   await expect(page.getByRole('timer')).toHaveText(/^Too many failed attempts\. Try again in 4:[45]\d\.$/);
   await expect(page.getByRole('button', { name: 'PIN digit 1' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Unlock with PIN' })).toBeDisabled();
@@ -82,7 +83,7 @@ test('five wrong PINs pause quick unlock, and the pause and its countdown surviv
   // Opening the app at its home goes to the pause as well.
   await page.goto(`${MEMBER_APP}/`);
   await expect(page).toHaveURL(`${MEMBER_APP}/unlock`);
-  await expect(page.getByRole('timer')).toBeVisible();
+  await expectShown(page.getByRole('timer'));
 });
 
 test('a member draws a pattern twice to turn it on, and draws it again to unlock', async ({ page }) => {
@@ -93,14 +94,14 @@ test('a member draws a pattern twice to turn it on, and draws it again to unlock
   await drawPattern(page, 'Create unlock pattern', '139');
   await drawPattern(page, 'Confirm unlock pattern', '1239');
   await page.getByRole('button', { name: 'Set Pattern' }).click();
-  await expect(page.getByText('Pattern quick unlock enabled for this account on this device.')).toBeVisible();
+  await expectShown(page.getByText('Pattern quick unlock enabled for this account on this device.'));
 
   await lockByHiding(page);
   const unlock = page.getByRole('button', { name: 'Unlock with PATTERN' });
   // Corner to corner, then along the bottom: 1-5-9-8-7, the passed points joined.
   await drawPattern(page, 'Unlock pattern', '197');
   for (const point of ['5', '8']) {
-    await expect(page.getByRole('button', { name: `Selected pattern point ${point}` })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: `Selected pattern point ${point}` }));
   }
   await unlock.click();
   await expect(page.getByRole('alert')).toHaveText('Incorrect pattern.');

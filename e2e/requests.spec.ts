@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { SEED_MEMBER } from '../server/seedData';
 import { DEMO_PASSWORD, MEMBER_APP, SERVER, accounts, expect, signIn, test } from './fixtures';
+import { expectShown } from './shown';
 
 test.use({ locale: 'en-US' });
 
@@ -19,7 +20,7 @@ function receiptPng(): Buffer {
 async function signInAsMember(page: Page) {
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
-  await expect(page.getByRole('heading', { name: SEED_MEMBER.name })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
 }
 
 /** The member's claims as the server lists them, asked apart from the app. */
@@ -43,12 +44,12 @@ test('files a claim with a receipt image, sees it first under All and SUBMITTED,
   const before = (await serverClaims(request)).total;
   await signInAsMember(page);
   await page.getByRole('tab', { name: 'Claims' }).click();
-  await expect(shown(page).getByText('Status filter: All')).toBeVisible();
+  await expectShown(shown(page).getByText('Status filter: All'));
   await shown(page).getByTestId('status-APPROVED').click();
-  await expect(shown(page).getByText('Status filter: APPROVED')).toBeVisible();
+  await expectShown(shown(page).getByText('Status filter: APPROVED'));
 
   await shown(page).getByRole('link', { name: 'Submit New Claim' }).click();
-  await expect(page.getByRole('heading', { name: 'New Claim', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'New Claim', level: 1 }));
   const form = shown(page);
   await form.getByText('Select division').click();
   await page.getByRole('radio', { name: 'Pharmacy' }).click();
@@ -58,19 +59,19 @@ test('files a claim with a receipt image, sees it first under All and SUBMITTED,
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Choose Image' }).click();
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receiptPng() });
-  await expect(form.getByRole('img', { name: 'Receipt preview' })).toBeVisible();
+  await expectShown(form.getByRole('img', { name: 'Receipt preview' }));
 
   // The first try meets no connection: nothing is filed, everything stays, and sending again works.
   await context.setOffline(true);
   await form.getByRole('button', { name: 'Submit Claim' }).click();
   await expect(form.getByRole('alert')).toHaveText('Unable to submit claim.');
   await expect(form.getByLabel('Claimed Amount')).toHaveValue('321.45');
-  await expect(form.getByRole('img', { name: 'Receipt preview' })).toBeVisible();
+  await expectShown(form.getByRole('img', { name: 'Receipt preview' }));
   expect((await serverClaims(request)).total).toBe(before);
   await context.setOffline(false);
   await form.getByRole('button', { name: 'Submit Claim' }).click();
 
-  await expect(shown(page).getByText('Status filter: All')).toBeVisible();
+  await expectShown(shown(page).getByText('Status filter: All'));
   await expect(firstEntry(page).getByRole('heading')).toHaveText('321.45');
   await expect(firstEntry(page)).toContainText('Remarks: Receipt from the journey.');
   await expect(firstEntry(page).locator('ion-badge')).toHaveText('SUBMITTED');
@@ -79,7 +80,7 @@ test('files a claim with a receipt image, sees it first under All and SUBMITTED,
   expect(claims.data[0]).toMatchObject({ claimed_amount: 321.45, remarks: 'Receipt from the journey.' });
 
   await shown(page).getByTestId('status-SUBMITTED').click();
-  await expect(shown(page).getByText('Status filter: SUBMITTED')).toBeVisible();
+  await expectShown(shown(page).getByText('Status filter: SUBMITTED'));
   await expect(firstEntry(page).getByRole('heading')).toHaveText('321.45');
 
   const opened = context.waitForEvent('page');
@@ -105,9 +106,9 @@ test('files a claim with a receipt image, sees it first under All and SUBMITTED,
 test('files a suggestion from the dashboard and follows its status', async ({ page }) => {
   await signInAsMember(page);
   await page.getByRole('button', { name: 'Suggestions', exact: true }).click();
-  await expect(shown(page).getByText('Status filter: All')).toBeVisible();
+  await expectShown(shown(page).getByText('Status filter: All'));
   await shown(page).getByRole('link', { name: 'Submit New Suggestion' }).click();
-  await expect(page.getByRole('heading', { name: 'New Suggestion', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'New Suggestion', level: 1 }));
 
   const form = shown(page);
   await form.getByRole('button', { name: 'Submit Suggestion' }).click();
@@ -122,7 +123,7 @@ test('files a suggestion from the dashboard and follows its status', async ({ pa
   await expect(firstEntry(page)).toContainText('Category: Process Improvement');
   await expect(firstEntry(page).locator('ion-badge')).toHaveText('Open');
   await shown(page).getByTestId('status-OPEN').click();
-  await expect(shown(page).getByText('Status filter: Open')).toBeVisible();
+  await expectShown(shown(page).getByText('Status filter: Open'));
   await expect(firstEntry(page).getByRole('heading')).toHaveText('Queue numbers at the pharmacy');
 });
 
@@ -130,16 +131,16 @@ test('pages through the refunds to the last page and back', async ({ page }) => 
   await signInAsMember(page);
   await page.getByRole('tab', { name: 'Refunds' }).click();
   const refunds = shown(page);
-  await expect(refunds.getByText('Page 1 / 3')).toBeVisible();
+  await expectShown(refunds.getByText('Page 1 / 3'));
   await expect(refunds.getByRole('button', { name: 'Previous' })).toBeDisabled();
   await refunds.getByRole('button', { name: 'Next' }).click();
   await refunds.getByRole('button', { name: 'Next' }).click();
-  await expect(refunds.getByText('Page 3 / 3')).toBeVisible();
+  await expectShown(refunds.getByText('Page 3 / 3'));
   await expect(refunds.getByRole('button', { name: 'Next' })).toBeDisabled();
   await expect(refunds.locator('.request-entry')).toHaveCount(1);
   await expect(refunds.locator('.request-entry')).toContainText('Period: - to ');
   await refunds.getByRole('button', { name: 'Previous' }).click();
-  await expect(refunds.getByText('Page 2 / 3')).toBeVisible();
+  await expectShown(refunds.getByText('Page 2 / 3'));
   await expect(refunds.locator('.request-entry')).toHaveCount(15);
 });
 
@@ -147,9 +148,9 @@ test('a member without requests sees the empty texts', async ({ page }) => {
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member2);
   await page.getByRole('tab', { name: 'Refunds' }).click();
-  await expect(shown(page).getByText('No posted refunds found.')).toBeVisible();
+  await expectShown(shown(page).getByText('No posted refunds found.'));
   await page.getByRole('tab', { name: 'Claims' }).click();
-  await expect(shown(page).getByText('No claims found.')).toBeVisible();
+  await expectShown(shown(page).getByText('No claims found.'));
   await page.goto(`${MEMBER_APP}/member/suggestions`);
-  await expect(shown(page).getByText('No suggestions found.')).toBeVisible();
+  await expectShown(shown(page).getByText('No suggestions found.'));
 });

@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { SEED_MEMBER, SEED_REGISTER_DEMO } from '../server/seedData';
 import { CASHIER_APP, DEMO_PASSWORD, MEMBER_APP, accounts, expect, signIn, test, testControl } from './fixtures';
+import { expectShown } from './shown';
 
 const dashboardHeading = (page: Page) => page.getByRole('heading', { name: 'Dashboard', level: 1 });
 
 /** The sign-in screen on show: the one page in the document, holding `button`. */
 async function shown(page: Page, button: string) {
   const visible = page.locator('.plain-page');
-  await expect(visible.getByRole('button', { name: button, exact: true })).toBeVisible();
+  await expectShown(visible.getByRole('button', { name: button, exact: true }));
   await expect(visible).toHaveCount(1);
   return visible;
 }
@@ -16,7 +17,7 @@ async function signInAsMember(page: Page) {
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
   await expect(page).toHaveURL(`${MEMBER_APP}/member/dashboard`);
-  await expect(dashboardHeading(page)).toBeVisible();
+  await expectShown(dashboardHeading(page));
 }
 
 test('a member signs in, signs out and signs in again with only the password', async ({ page }) => {
@@ -24,10 +25,10 @@ test('a member signs in, signs out and signs in again with only the password', a
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/login`);
-  await expect(page.getByText('Last signed-in user')).toBeVisible();
-  await expect(page.getByText(SEED_MEMBER.name, { exact: true })).toBeVisible();
-  await expect(page.getByText('me••••@example.org')).toBeVisible();
-  await expect(page.getByText('Signed out.', { exact: true })).toBeVisible();
+  await expectShown(page.getByText('Last signed-in user'));
+  await expectShown(page.getByText(SEED_MEMBER.name, { exact: true }));
+  await expectShown(page.getByText('me••••@example.org'));
+  await expectShown(page.getByText('Signed out.', { exact: true }));
   const rememberedEmail = page.getByLabel('Email (Remembered)', { exact: true });
   await expect(rememberedEmail).toHaveValue(accounts.member);
   await expect(rememberedEmail).not.toBeEditable();
@@ -35,7 +36,7 @@ test('a member signs in, signs out and signs in again with only the password', a
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/member/dashboard`);
-  await expect(dashboardHeading(page)).toBeVisible();
+  await expectShown(dashboardHeading(page));
 });
 
 for (const [app, origin, email, refusal] of [
@@ -65,9 +66,7 @@ test('a request answered with 401 signs the member out with its message', async 
   // Reopening the app sends the dashboard's requests with the revoked token.
   await page.reload();
   await expect(page).toHaveURL(`${MEMBER_APP}/login`);
-  await expect(
-    page.getByText('Session expired or unauthorized. Your email is remembered; please sign in again.'),
-  ).toBeVisible();
+  await expectShown(page.getByText('Session expired or unauthorized. Your email is remembered; please sign in again.'));
   await expect(page.getByLabel('Email (Remembered)', { exact: true })).toHaveValue(accounts.member);
 });
 
@@ -103,7 +102,7 @@ test('registration shows the server’s refusal and then its confirmation', asyn
   await login.getByLabel('Email', { exact: true }).fill('carla@example.org');
   await login.getByLabel('Password', { exact: true }).fill('carla-pass-1');
   await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(dashboardHeading(page)).toBeVisible();
+  await expectShown(dashboardHeading(page));
 });
 
 test('the password reset shows the server’s message', async ({ page }) => {
@@ -123,5 +122,5 @@ test('the password reset shows the server’s message', async ({ page }) => {
 test('an anonymous visit to the dashboard lands on the login page', async ({ page }) => {
   await page.goto(`${MEMBER_APP}/member/dashboard`);
   await expect(page).toHaveURL(`${MEMBER_APP}/login`);
-  await expect(page.getByRole('heading', { name: 'Member Login', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Member Login', level: 1 }));
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { MEMBER_ANDROID_APP, MEMBER_APP, accounts, expect, signIn, test, testControl } from './fixtures';
+import { expectShown } from './shown';
 
 // The Android build of these journeys reports version code 7, version name "1.5".
 const released = {
@@ -36,13 +37,13 @@ test('an optional update is announced on the login screen and put off for that v
   await testControl(request, 'version-policy', optionalUpdate);
   await page.goto(`${MEMBER_ANDROID_APP}/login`);
   await expect(notice(page)).toContainText('Version 1.6 is available.');
-  await expect(notice(page).getByRole('heading', { name: 'Velunta 1.6 is here' })).toBeVisible();
+  await expectShown(notice(page).getByRole('heading', { name: 'Velunta 1.6 is here' }));
   await expect(notice(page).getByRole('listitem')).toHaveText(released.release_notes.slice(0, 3));
 
   await notice(page).getByRole('button', { name: 'Later' }).click();
   await expect(notice(page)).toHaveCount(0);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expectShown(page.getByRole('button', { name: 'Sign In' }));
   await expect(notice(page)).toHaveCount(0);
 
   await testControl(request, 'version-policy', {
@@ -60,13 +61,13 @@ test('a required update signs the member out and blocks the app until nothing is
 }) => {
   await page.goto(`${MEMBER_ANDROID_APP}/login`);
   await signIn(page, accounts.member);
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
 
   await testControl(request, 'version-policy', requiredUpdate);
   await returnToForeground(page);
-  await expect(requiredHeading(page)).toBeVisible();
-  await expect(page.getByText('SECURITY UPDATE', { exact: true })).toBeVisible();
-  await expect(page.getByText('Install Velunta 1.6 to keep using the app.')).toBeVisible();
+  await expectShown(requiredHeading(page));
+  await expectShown(page.getByText('SECURITY UPDATE', { exact: true }));
+  await expectShown(page.getByText('Install Velunta 1.6 to keep using the app.'));
   await expect(page.getByRole('region', { name: 'What’s New' }).getByRole('listitem')).toHaveText(
     released.release_notes,
   );
@@ -74,25 +75,25 @@ test('a required update signs the member out and blocks the app until nothing is
 
   // Reopening the app finds the member signed out and the update still required.
   await page.reload();
-  await expect(requiredHeading(page)).toBeVisible();
+  await expectShown(requiredHeading(page));
 
   await testControl(request, 'version-policy', null);
   await page.getByRole('button', { name: 'Check Again' }).click();
   await expect(page).toHaveURL(`${MEMBER_ANDROID_APP}/login`);
-  await expect(page.getByText('Last signed-in user')).toBeVisible();
+  await expectShown(page.getByText('Last signed-in user'));
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
 });
 
 test('a build below the minimum is stopped by the 426 of its next request', async ({ page, request }) => {
   await page.goto(`${MEMBER_ANDROID_APP}/login`);
   await signIn(page, accounts.member);
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
 
   await testControl(request, 'version-policy', requiredUpdate);
   // The QR ID tab shows what the sign-in fetched; the refunds are asked for.
   await page.getByRole('tab', { name: 'Refunds' }).click();
-  await expect(requiredHeading(page)).toBeVisible();
-  await expect(page.getByText('SECURITY UPDATE', { exact: true })).toBeVisible();
+  await expectShown(requiredHeading(page));
+  await expectShown(page.getByText('SECURITY UPDATE', { exact: true }));
 });
 
 test('the browser build never asks for the policy, whatever the server says', async ({ page, request }) => {
@@ -103,6 +104,6 @@ test('the browser build never asks for the policy, whatever the server says', as
   });
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
   expect(asked).toEqual([]);
 });

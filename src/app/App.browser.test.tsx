@@ -8,6 +8,7 @@ import { memberUser, renderApp, savedSession } from '../test/renderApp';
 import { answerMember } from '../screens/member/memberFixtures';
 import { App } from './App';
 import { createAppServices } from './createAppServices';
+import { expectShown } from '../test/shown';
 
 const freshSession = () => savedSession({ token: 'tok-fresh', user: { ...memberUser }, authenticatedAt: Date.now() });
 
@@ -16,19 +17,19 @@ describe('the app shell', () => {
     const fake = createFakePlatform();
     fake.controls.secureStorage.hang('read');
     await renderApp({ path: '/member/dashboard', platform: fake.platform });
-    await expect.element(page.getByRole('img', { name: 'Velunta logo' })).toBeVisible();
+    await expectShown(page.getByRole('img', { name: 'Velunta logo' }));
     expect(page.getByRole('button', { name: 'Sign In' }).query()).toBeNull();
   });
 
   it('sends a protected path of the other flavour to the login screen', async () => {
     await renderApp({ path: '/cashier/encode' });
-    await expect.element(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Sign In' }));
   });
 
   it('leads a fresh member session away from the cashier screen, to its own home', async () => {
     answerMember();
     await renderApp({ path: '/cashier/encode', storage: freshSession() });
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
     expect(page.getByRole('heading', { name: 'Cashier Encoding' }).query()).toBeNull();
   });
 
@@ -52,7 +53,7 @@ describe('the app shell', () => {
     const services = createAppServices(fake.platform);
     await render(<App services={services} initialPath="/member/dashboard" />);
 
-    await expect.element(page.getByRole('heading', { name: 'Update Required', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Update Required', level: 1 }));
     await expect.poll(() => services.session.getState().status).toBe('anonymous');
     await expect.poll(() => revoked).toBe(1);
     expect(services.session.getState().message).toBe('Signed out.');

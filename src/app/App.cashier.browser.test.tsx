@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { apiUrl, http, HttpResponse, worker } from '../test/msw';
 import { cashierUser, renderApp, savedSession } from '../test/renderApp';
+import { expectShown } from '../test/shown';
 
 describe('the cashier app shell', () => {
   it('leads a fresh cashier session away from the member area, to its own home', async () => {
@@ -17,7 +18,7 @@ describe('the cashier app shell', () => {
     );
     const session = { token: 'tok-cashier', user: { ...cashierUser }, authenticatedAt: Date.now() };
     await renderApp({ path: '/member/dashboard', storage: savedSession(session) });
-    await expect.element(page.getByRole('heading', { name: 'Cashier Encoding', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Cashier Encoding', level: 1 }));
     expect(page.getByRole('heading', { name: 'Dashboard', level: 1 }).query()).toBeNull();
   });
 });

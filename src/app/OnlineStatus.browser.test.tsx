@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { NetworkStatusPort } from '../platform/types';
 import { OnlineStatusProvider, useOnlineStatus } from './OnlineStatus';
+import { expectShown } from '../test/shown';
 
 function Shown() {
   return <p>{useOnlineStatus() ? 'Online' : 'Offline'}</p>;
@@ -39,9 +40,9 @@ describe('OnlineStatus', () => {
       </OnlineStatusProvider>,
     );
     network.answer(false);
-    await expect.element(page.getByText('Offline')).toBeVisible();
+    await expectShown(page.getByText('Offline'));
     network.change(true);
-    await expect.element(page.getByText('Online')).toBeVisible();
+    await expectShown(page.getByText('Online'));
 
     await screen.unmount();
     expect(network.listeners.size).toBe(0);
@@ -55,9 +56,9 @@ describe('OnlineStatus', () => {
       </OnlineStatusProvider>,
     );
     network.change(false);
-    await expect.element(page.getByText('Offline')).toBeVisible();
+    await expectShown(page.getByText('Offline'));
     network.answer(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await expect.element(page.getByText('Offline')).toBeVisible();
+    await expectShown(page.getByText('Offline'));
   });
 });

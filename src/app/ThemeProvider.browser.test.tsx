@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createFakePlatform } from '../platform/fake';
 import { ThemeProvider, useTheme } from './ThemeProvider';
+import { expectShown } from '../test/shown';
 
 function Switch() {
   const { theme, setTheme } = useTheme();
@@ -29,12 +30,20 @@ describe('ThemeProvider', () => {
       </ThemeProvider>,
     );
     const root = document.documentElement;
-    await expect.element(page.getByRole('button', { name: 'Now light' })).toBeVisible();
-    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual(['light', 'light', '#f4f2e8']);
+    await expectShown(page.getByRole('button', { name: 'Now light' }));
+    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual([
+      'light',
+      'light',
+      '#f4f2e8',
+    ]);
 
     await page.getByRole('button', { name: 'Now light' }).click();
-    await expect.element(page.getByRole('button', { name: 'Now dark' })).toBeVisible();
-    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual(['dark', 'dark', '#071412']);
+    await expectShown(page.getByRole('button', { name: 'Now dark' }));
+    expect([root.getAttribute('data-theme'), root.style.colorScheme, meta.content]).toEqual([
+      'dark',
+      'dark',
+      '#071412',
+    ]);
     expect(fake.platform.plainStorage.getItem('velunta-mobile-theme')).toBe('dark');
   });
 });

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import LoadingScreen from './LoadingScreen';
+import { refetchable } from './refetchModule';
 import { ScreenBoundary } from './ScreenBoundary';
 
 export { SCREEN_FAILED_MESSAGE, SCREEN_LOAD_FAILED_MESSAGE, ScreenBoundary } from './ScreenBoundary';
@@ -11,11 +12,12 @@ type Loader = () => Promise<{ default: ComponentType }>;
 export type LazyScreen = (() => ReactNode) & { reload(): void };
 
 export function lazyScreen(load: Loader): LazyScreen {
+  const fetchCode = refetchable(load);
   // React keeps a failed lazy component failed for good, so a retry needs a new one.
-  let Loaded = lazy(load);
+  let Loaded = lazy(fetchCode);
   return Object.assign(() => <Loaded />, {
     reload: () => {
-      Loaded = lazy(load);
+      Loaded = lazy(fetchCode);
     },
   });
 }
@@ -38,21 +40,43 @@ export function LoadingPage() {
   );
 }
 
-/** A routed screen: its own error boundary, and the loading screen while its code arrives. */
+/** The failure line inside a routed screen's own page. */
+function ContentFrame({ children }: { children: ReactNode }) {
+  return <IonContent>{children}</IonContent>;
+}
+
+/**
+ * A routed screen: its own error boundary, and the loading screen while its code arrives.
+ *
+ * The page is drawn here, once, and the screen draws only what goes inside it. The router's outlet
+ * reveals the page that registers first for a route; had the loading screen and the screen each
+ * drawn a page of their own, the screen's page, arriving second, would never be revealed.
+ */
 export function RouteScreen({
   component: Screen,
   holdsScreens,
 }: {
   component: ComponentType | LazyScreen;
-  /** The screen is a frame around routed screens of its own, such as the tabs. */
+  /** The screen is a frame around routed screens of its own, such as the tabs: it draws no page. */
   holdsScreens?: boolean;
 }) {
   const reload = 'reload' in Screen ? Screen.reload : undefined;
+  if (holdsScreens) {
+    return (
+      <ScreenBoundary onRetry={reload} frame={IonFrame} holdsScreens>
+        <Suspense fallback={<LoadingPage />}>
+          <Screen />
+        </Suspense>
+      </ScreenBoundary>
+    );
+  }
   return (
-    <ScreenBoundary onRetry={reload} frame={IonFrame} holdsScreens={holdsScreens}>
-      <Suspense fallback={<LoadingPage />}>
-        <Screen />
-      </Suspense>
-    </ScreenBoundary>
+    <IonPage>
+      <ScreenBoundary onRetry={reload} frame={ContentFrame}>
+        <Suspense fallback={<LoadingScreen />}>
+          <Screen />
+        </Suspense>
+      </ScreenBoundary>
+    </IonPage>
   );
 }

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { formatMoney } from '../ui/format';
 import { appFlavor } from './config';
 import { createModuleLoader } from './moduleLoader';
+import { refetchable } from './refetchModule';
 
 export interface SignedInAreaProps {
   /** Where the area opens in memory, for tests; the app itself follows the browser's address. */
@@ -16,7 +17,7 @@ export interface SignedInAreaProps {
  * build's own literal (`appFlavor` is the same value), so the other flavour's area is never built.
  */
 export const signedInArea = createModuleLoader<{ default: ComponentType<SignedInAreaProps> }>(
-  __APP_FLAVOR__ === 'cashier' ? () => import('./CashierArea') : () => import('./MemberArea'),
+  refetchable(__APP_FLAVOR__ === 'cashier' ? () => import('./CashierArea') : () => import('./MemberArea')),
 );
 
 /** Whether an address is one of the signed-in area's own. */

@@ -5,6 +5,7 @@ import { createFakePlatform } from '../platform/fake';
 import { expectNoAxeViolations } from '../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../test/msw';
 import { cashierUser, renderApp, savedSession } from '../test/renderApp';
+import { expectShown } from '../test/shown';
 
 const readyContext: CashierContext = {
   user: { role: 'CASHIER' },
@@ -74,7 +75,7 @@ async function openEncoding(fake = createFakePlatform(), theme?: 'dark' | 'light
     storage: savedSession(session),
     theme,
   });
-  await expect.element(page.getByRole('heading', { name: 'Cashier Encoding' })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Cashier Encoding' }));
   return { ...rendered, controls: fake.controls };
 }
 
@@ -99,23 +100,22 @@ async function expectOnlyResetEnabled() {
   await expect.element(button('Reset Form')).toBeEnabled();
 }
 
-
 describe('CashierEncodingPage', () => {
   it('looks a typed token up without its blanks and shows the member found', async () => {
     const log = answerWith(readyContext, { member: { ...ana, photo_url: 'https://example.org/p/1001.jpg' } });
     await openEncoding();
-    await expect.element(statusCard().getByText('Ready to encode')).toBeVisible();
+    await expectShown(statusCard().getByText('Ready to encode'));
     await expect.element(field('Division')).toHaveValue('Grocery');
 
     await field('Token UID').fill('  VLT-QR-1001  ');
     await button('Validate Token').click();
 
     const preview = page.getByRole('region', { name: 'Validated member' });
-    await expect.element(preview.getByText('Ana Villanueva Reyes')).toBeVisible();
-    await expect.element(preview.getByText('Validated')).toBeVisible();
-    await expect.element(preview.getByText('Member No: MBR-2019-01001')).toBeVisible();
-    await expect.element(preview.getByText('Type: Regular')).toBeVisible();
-    await expect.element(preview.getByRole('img', { name: 'Ana Villanueva Reyes profile' })).toBeInTheDocument();
+    await expectShown(preview.getByText('Ana Villanueva Reyes'));
+    await expectShown(preview.getByText('Validated'));
+    await expectShown(preview.getByText('Member No: MBR-2019-01001'));
+    await expectShown(preview.getByText('Type: Regular'));
+    await expectShown(preview.getByRole('img', { name: 'Ana Villanueva Reyes profile' }));
     expect(log.lookups).toEqual(['VLT-QR-1001']);
     await expect.element(field('Token UID')).toHaveValue('VLT-QR-1001');
   });
@@ -125,7 +125,7 @@ describe('CashierEncodingPage', () => {
     await openEncoding();
     await fillTransaction(' GR-9001 ', '12.50', 'VLT-QR-1001');
     await button('Validate Token').click();
-    await expect.element(page.getByText('Validated')).toBeVisible();
+    await expectShown(page.getByText('Validated'));
 
     await button('Confirm and Save Transaction').click();
 
@@ -146,7 +146,7 @@ describe('CashierEncodingPage', () => {
     await openEncoding();
     await fillTransaction('GR-000101', '99.95', 'VLT-QR-1001');
     await button('Validate Token').click();
-    await expect.element(page.getByText('Validated')).toBeVisible();
+    await expectShown(page.getByText('Validated'));
 
     await button('Confirm and Save Transaction').click();
 
@@ -156,7 +156,7 @@ describe('CashierEncodingPage', () => {
     await expect.element(field('Receipt / Reference Number')).toHaveValue('GR-000101');
     await expect.element(amountField()).toHaveValue(99.95);
     await expect.element(field('Token UID')).toHaveValue('VLT-QR-1001');
-    await expect.element(page.getByText('Ana Villanueva Reyes')).toBeVisible();
+    await expectShown(page.getByText('Ana Villanueva Reyes'));
     await expect.element(button('Confirm and Save Transaction')).toBeEnabled();
   });
 
@@ -167,7 +167,7 @@ describe('CashierEncodingPage', () => {
 
     await userEvent.type(field('Token UID'), '{Enter}');
 
-    await expect.element(page.getByText('Validated')).toBeVisible();
+    await expectShown(page.getByText('Validated'));
     expect(log.lookups).toEqual(['VLT-QR-1001']);
     expect(log.saved).toEqual([]);
     await expect.element(field('Receipt / Reference Number')).toHaveValue('GR-9002');
@@ -193,7 +193,7 @@ describe('CashierEncodingPage', () => {
     await openEncoding();
     await field('Token UID').fill('VLT-QR-1001');
     await button('Validate Token').click();
-    await expect.element(page.getByText('Validated')).toBeVisible();
+    await expectShown(page.getByText('Validated'));
 
     answerWith(readyContext);
     await field('Token UID').fill('UNKNOWN');
@@ -208,11 +208,11 @@ describe('CashierEncodingPage', () => {
     const log = answerWith(noDivisionContext);
     await openEncoding();
 
-    await expect.element(statusCard().getByText('Encoding blocked')).toBeVisible();
-    await expect.element(statusCard().getByText('No assigned division', { exact: true })).toBeVisible();
-    await expect
-      .element(statusCard().getByText('No assigned division. Please contact admin before encoding transactions.'))
-      .toBeVisible();
+    await expectShown(statusCard().getByText('Encoding blocked'));
+    await expectShown(statusCard().getByText('No assigned division', { exact: true }));
+    await expectShown(
+      statusCard().getByText('No assigned division. Please contact admin before encoding transactions.'),
+    );
     await expectOnlyResetEnabled();
 
     await statusCard().getByRole('button', { name: 'Sign out' }).click();
@@ -230,8 +230,8 @@ describe('CashierEncodingPage', () => {
   ])('explains nothing for %s but still offers to sign out', async (_case, context) => {
     answerWith(context);
     await openEncoding();
-    await expect.element(statusCard().getByText('Encoding blocked')).toBeVisible();
-    await expect.element(statusCard().getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expectShown(statusCard().getByText('Encoding blocked'));
+    await expectShown(statusCard().getByRole('button', { name: 'Sign out' }));
     await expect.element(statusCard().getByText(/Please contact admin/)).not.toBeInTheDocument();
   });
 
@@ -263,14 +263,12 @@ describe('CashierEncodingPage', () => {
   it('goes read-only offline, with Reset Form still clearing the form', async () => {
     answerWith(readyContext);
     const { controls } = await openEncoding();
-    await expect.element(statusCard().getByText('Ready to encode')).toBeVisible();
+    await expectShown(statusCard().getByText('Ready to encode'));
     await fillTransaction('GR-9006', '10', 'VLT-QR-1001');
 
     controls.network.setConnected(false);
 
-    await expect
-      .element(page.getByText('Offline mode: cashier encoding is disabled until internet is restored.'))
-      .toBeVisible();
+    await expectShown(page.getByText('Offline mode: cashier encoding is disabled until internet is restored.'));
     await expectOnlyResetEnabled();
     await button('Reset Form').click();
     await expect.element(field('Receipt / Reference Number')).toHaveValue('');
@@ -326,7 +324,7 @@ describe('CashierEncodingPage', () => {
       await expect.element(button('Confirm and Save Transaction')).toBeDisabled();
 
       await answer('VLT-QR-1001', ana);
-      await expect.element(page.getByText('Validated')).toBeVisible();
+      await expectShown(page.getByText('Validated'));
       await expect.element(button('Confirm and Save Transaction')).toBeEnabled();
     });
 
@@ -340,7 +338,7 @@ describe('CashierEncodingPage', () => {
       await userEvent.type(field('Token UID'), '{Enter}');
       await answer('VLT-QR-1001', ana);
 
-      await expect.element(page.getByText('Validated')).toBeVisible();
+      await expectShown(page.getByText('Validated'));
       expect(log.lookups).toEqual(['VLT-QR-1001']);
     });
 
@@ -387,7 +385,7 @@ describe('CashierEncodingPage', () => {
       await expect.element(button('Validating...')).toBeDisabled();
 
       await answer('VLT-QR-2002', { ...ana, full_name: 'Ben Santos' });
-      await expect.element(page.getByText('Ben Santos')).toBeVisible();
+      await expectShown(page.getByText('Ben Santos'));
       await expect.element(button('Validate Token')).toBeEnabled();
       await expect.element(field('Token UID')).toHaveValue('VLT-QR-2002');
     });
@@ -425,7 +423,7 @@ describe('CashierEncodingPage', () => {
 
       await button('Scan QR').click();
 
-      await expect.element(page.getByText('Validated')).toBeVisible();
+      await expectShown(page.getByText('Validated'));
       expect(log.lookups).toEqual(['VLT-QR-1001']);
       await expect.element(field('Token UID')).toHaveValue('VLT-QR-1001');
       await expect.element(button('Scan QR')).toBeEnabled();
@@ -462,7 +460,7 @@ describe('CashierEncodingPage', () => {
     const { screen } = await openEncoding(createFakePlatform(), theme);
     await field('Token UID').fill('VLT-QR-1001');
     await button('Validate Token').click();
-    await expect.element(page.getByText('Validated')).toBeVisible();
+    await expectShown(page.getByText('Validated'));
 
     await expectNoAxeViolations(screen.container);
   });

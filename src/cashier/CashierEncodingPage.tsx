@@ -8,7 +8,6 @@ import {
   IonCardTitle,
   IonContent,
   IonIcon,
-  IonPage,
   IonSpinner,
 } from '@ionic/react';
 import { IonInput } from '../ui/ionic/IonInput';
@@ -191,7 +190,7 @@ export default function CashierEncodingPage() {
   }
 
   return (
-    <IonPage>
+    <>
       <AppHeader title="Cashier Encoding" subtitle="Capture one transaction per receipt" />
       <IonContent>
         <div className="page-column cashier-encoding">
@@ -344,6 +343,6 @@ export default function CashierEncodingPage() {
           </IonCard>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

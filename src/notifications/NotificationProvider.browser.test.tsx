@@ -8,6 +8,7 @@ import { createFakePlatform } from '../platform/fake';
 import { apiUrl, http, HttpResponse, worker } from '../test/msw';
 import { memberUser, savedSession } from '../test/renderApp';
 import { useMemberNotifications } from './notificationContext';
+import { expectShown } from '../test/shown';
 
 class ShowError extends Component<{ children: ReactNode }, { error: string | null }> {
   state = { error: null as string | null };
@@ -59,9 +60,7 @@ describe('NotificationProvider', () => {
         <Probe />
       </ShowError>,
     );
-    await expect
-      .element(screen.getByText('useMemberNotifications must be used within NotificationProvider'))
-      .toBeVisible();
+    await expectShown(screen.getByText('useMemberNotifications must be used within NotificationProvider'));
   });
 
   it('on a phone, registers once, sends the token, and a tapped alert opens its member screen', async () => {
@@ -82,7 +81,7 @@ describe('NotificationProvider', () => {
       http.get(apiUrl('/member/notifications'), () => HttpResponse.json({ notifications: { data: [] } })),
     );
     const { fake } = await renderOnPhone('/member/more');
-    await expect.element(page.getByRole('button', { name: '3 unread notifications' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: '3 unread notifications' }));
     const push = fake.controls.pushNotifications;
     await expect.poll(() => push.calls.register).toBeGreaterThan(0);
     expect(push.listenerCount).toBe(3);
@@ -95,9 +94,9 @@ describe('NotificationProvider', () => {
 
     const before = syncs;
     push.emitAction({ route: '/member/announcements/5' });
-    await expect.element(page.getByText('Maintenance tonight')).toBeVisible();
+    await expectShown(page.getByText('Maintenance tonight'));
     push.emitAction({ route: '/cashier/encode' });
-    await expect.element(page.getByText('No notifications yet.')).toBeVisible();
+    await expectShown(page.getByText('No notifications yet.'));
     await expect.poll(() => syncs).toBeGreaterThanOrEqual(before + 2);
   });
 
@@ -105,11 +104,11 @@ describe('NotificationProvider', () => {
     let count = 1;
     worker.use(http.post(apiUrl('/member/notifications/sync'), () => HttpResponse.json({ unread_count: count })));
     const { fake } = await renderOnPhone('/member/more');
-    await expect.element(page.getByRole('button', { name: '1 unread notifications' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: '1 unread notifications' }));
 
     count = 8;
     fake.controls.lifecycle.goToBackground();
     fake.controls.lifecycle.goToForeground();
-    await expect.element(page.getByRole('button', { name: '8 unread notifications' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: '8 unread notifications' }));
   });
 });

@@ -6,6 +6,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 import { quietQuickUnlock } from '../test/quietQuickUnlock';
 import { SESSION_STORAGE_KEY } from './sessionRecords';
 import { SIGNED_OUT_MESSAGE, createSessionService, type SessionApi } from './sessionService';
+import { expectShown } from '../test/shown';
 
 const savedSession = {
   token: 'tok-saved',
@@ -76,12 +77,12 @@ describe('AuthProvider', () => {
       </StrictMode>,
     );
 
-    await expect.element(screen.getByText('authenticated fresh=true')).toBeVisible();
+    await expectShown(screen.getByText('authenticated fresh=true'));
     // One restore: the three records and the user's quick-unlock settings.
     expect(storage.getItem).toHaveBeenCalledTimes(4);
 
     await service.logout();
-    await expect.element(screen.getByText(`anonymous fresh=false ${SIGNED_OUT_MESSAGE}`)).toBeVisible();
+    await expectShown(screen.getByText(`anonymous fresh=false ${SIGNED_OUT_MESSAGE}`));
   });
 
   it('useAuth fails outside the provider', async () => {
@@ -91,6 +92,6 @@ describe('AuthProvider', () => {
         <Probe />
       </ShowError>,
     );
-    await expect.element(screen.getByText('useAuth must be used within AuthProvider')).toBeVisible();
+    await expectShown(screen.getByText('useAuth must be used within AuthProvider'));
   });
 });

@@ -15,10 +15,28 @@ function place(html: string): Element {
 describe('seenReport', () => {
   it.each([
     ['a plain text', '<p id="target">Hello</p>', 'seen'],
-    ['an ancestor at opacity 0', '<div style="opacity:0"><p id="target">Hello</p></div>', 'it is drawn at opacity 0.00'],
-    ['a page the toolkit keeps invisible', '<div class="ion-page ion-page-invisible"><p id="target">Hello</p></div>', 'its page'],
+    [
+      'an ancestor at opacity 0',
+      '<div style="opacity:0"><p id="target">Hello</p></div>',
+      'it is drawn at opacity 0.00',
+    ],
+    [
+      'a page the toolkit keeps invisible',
+      '<div class="ion-page ion-page-invisible"><p id="target">Hello</p></div>',
+      'its page',
+    ],
+    ['a disabled control that fades itself', '<button id="target" disabled style="opacity:0.5">Busy</button>', 'seen'],
+    [
+      'a disabled control gone transparent',
+      '<button id="target" disabled style="opacity:0.1">Busy</button>',
+      'it is drawn at opacity 0.10',
+    ],
     ['hidden', '<p id="target" style="visibility:hidden">Hello</p>', 'its visibility is hidden'],
-    ['outside the viewport', '<p id="target" style="position:fixed;top:-200px">Hello</p>', 'it is outside the viewport'],
+    [
+      'outside the viewport',
+      '<p id="target" style="position:fixed;top:-200px">Hello</p>',
+      'it is outside the viewport',
+    ],
     [
       'covered by another element',
       '<p id="target" style="position:fixed;top:0;left:0">Hello</p><div style="position:fixed;inset:0;background:#fff"></div>',

@@ -30,7 +30,8 @@ export function seenReport(elements: Element[], options: SeenOptions = {}): stri
   };
   const describe = (node: Element): string => {
     const id = node.id ? `#${node.id}` : '';
-    const classes = typeof node.className === 'string' && node.className ? `.${node.className.trim().split(/\s+/).join('.')}` : '';
+    const classes =
+      typeof node.className === 'string' && node.className ? `.${node.className.trim().split(/\s+/).join('.')}` : '';
     const text = (node.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
     return `<${node.tagName.toLowerCase()}${id}${classes}>${text ? ` "${text}"` : ''}`;
   };
@@ -51,7 +52,9 @@ export function seenReport(elements: Element[], options: SeenOptions = {}): stri
       const style = getComputedStyle(at);
       if (style.display === 'none') return `${describe(at)} is display: none`;
       if (at === element && style.visibility !== 'visible') return `its visibility is ${style.visibility}`;
-      opacity *= Number(style.opacity);
+      // A control fades itself while disabled (a busy "Signing in..."); a person still reads it.
+      const fadedControl = at.matches(':disabled, [aria-disabled="true"]') && Number(style.opacity) >= 0.3;
+      if (!fadedControl) opacity *= Number(style.opacity);
       if (at.classList.contains('ion-page-invisible') || at.classList.contains('ion-page-hidden')) {
         return `its page ${describe(at)} is hidden (${at.className})`;
       }
@@ -63,7 +66,8 @@ export function seenReport(elements: Element[], options: SeenOptions = {}): stri
     const right = Math.min(rect.right, window.innerWidth);
     const top = Math.max(rect.top, 0);
     const bottom = Math.min(rect.bottom, window.innerHeight);
-    if (right - left < 1 || bottom - top < 1) return `it is outside the viewport (${Math.round(rect.left)}, ${Math.round(rect.top)})`;
+    if (right - left < 1 || bottom - top < 1)
+      return `it is outside the viewport (${Math.round(rect.left)}, ${Math.round(rect.top)})`;
     const x = (left + right) / 2;
     const y = (top + bottom) / 2;
     const hit = hitAt(x, y);

@@ -91,10 +91,10 @@ const badge = () => document.querySelector('.app-header__badge')?.textContent ??
 describe('AppHeader', () => {
   it('shows the brand, the title and the subtitle', async () => {
     await renderHeader(stubSession(signedIn(memberUser)));
-    await expect.element(page.getByText('Orsane Velunta!')).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('Overview of your member account')).toBeVisible();
-    await expect.element(page.getByRole('img', { name: 'Velunta logo' })).toBeVisible();
+    await expectShown(page.getByText('Orsane Velunta!'));
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
+    await expectShown(page.getByText('Overview of your member account'));
+    await expectShown(page.getByRole('img', { name: 'Velunta logo' }));
   });
 
   it.each<[string, Partial<AuthState>, boolean]>([
@@ -104,13 +104,13 @@ describe('AppHeader', () => {
     ['nobody signed in', { status: 'anonymous' }, false],
   ])('for %s the bell is shown: %s', async (_case, state, shown) => {
     await renderHeader(stubSession(state));
-    await expect.element(signOutButton()).toBeVisible();
+    await expectShown(signOutButton());
     expect(bell() !== null).toBe(shown);
   });
 
   it('leaves out the bell and Sign Out without showLogout, even for a member', async () => {
     await renderHeader(stubSession(signedIn(memberUser)), { showLogout: false, unreadCount: 4 });
-    await expect.element(page.getByText('Orsane Velunta!')).toBeVisible();
+    await expectShown(page.getByText('Orsane Velunta!'));
     expect(bell()).toBeNull();
     expect(signOutButton().query()).toBeNull();
     expect(document.querySelector('.app-header button')).toBeNull();
@@ -124,20 +124,20 @@ describe('AppHeader', () => {
     [100, '99+', '100 unread notifications'],
   ])('with %s unread the badge reads %s', async (unreadCount, shown, label) => {
     await renderHeader(stubSession(signedIn(memberUser)), { unreadCount });
-    await expect.element(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: label, exact: true }));
     expect(badge()).toBe(shown);
   });
 
   it('opens the notifications from the bell', async () => {
     await renderHeader(stubSession(signedIn(memberUser)), { unreadCount: 2 });
     await page.getByRole('button', { name: '2 unread notifications' }).click();
-    await expect.element(page.getByText('Notifications screen')).toBeVisible();
+    await expectShown(page.getByText('Notifications screen'));
   });
 
   it('starts the sign-out and shows it under way', async () => {
     const session = stubSession(signedIn(memberUser));
     await renderHeader(session);
-    await expect.element(signOutButton()).toBeVisible();
+    await expectShown(signOutButton());
     expect(signOutCaption()).toBe('Sign Out');
     await signOutButton().click();
     expect(session.logout).toHaveBeenCalledTimes(1);
@@ -162,11 +162,11 @@ describe('AppHeader', () => {
     await page.viewport(width, 800);
     try {
       await renderHeader(stubSession(signedIn(memberUser)));
-      await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+      await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
       const shown = (selector: string) => document.querySelector(selector)?.checkVisibility() ?? false;
       expect(shown('.app-header__subtitle')).toBe(subtitle);
       expect(shown('.app-header__logout-text')).toBe(caption);
-      await expect.element(signOutButton()).toBeVisible();
+      await expectShown(signOutButton());
     } finally {
       await page.viewport(414, 896);
     }
@@ -175,7 +175,7 @@ describe('AppHeader', () => {
   it.each(['dark', 'light'] as const)('passes axe in the %s theme with a "99+" badge', async (theme) => {
     setTheme(theme);
     await renderHeader(stubSession(signedIn(memberUser)), { unreadCount: 100 });
-    await expect.element(page.getByRole('button', { name: '100 unread notifications' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: '100 unread notifications' }));
     await expectNoAxeViolations(document.body);
   });
 

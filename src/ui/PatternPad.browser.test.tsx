@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { expectNoAxeViolations, setTheme } from '../test/axe';
 import { PatternPad } from './PatternPad';
+import { expectShown } from '../test/shown';
 
 /** Two pads as the settings screen has them: each owner keeps its own value. */
 function Owner({ disabled = false }: { disabled?: boolean }) {
@@ -75,14 +76,14 @@ describe('PatternPad by pointer', () => {
     ['returning over a used point joins nothing', '12321', '123'],
   ])('%s', async (_case, points, pattern) => {
     await render(<Owner />);
-    await expect.element(page.getByRole('button', { name: 'Pattern point 5' }).first()).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Pattern point 5' }).first());
     draw(points);
     await expect.element(created()).toHaveTextContent(pattern);
   });
 
   it('marks the grid while drawing, ignores the gaps between points, and a new press starts afresh', async () => {
     await render(<Owner />);
-    await expect.element(page.getByRole('button', { name: 'Pattern point 1' }).first()).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Pattern point 1' }).first());
     pointer('pointerdown', CENTRES['4']);
     pointer('pointermove', [33.33, 50]);
     await expect.poll(() => grid().dataset.drawing).toBe('true');
@@ -105,7 +106,7 @@ describe('PatternPad by pointer', () => {
 
   it('stops drawing when the pointer leaves with no button held, not while one is', async () => {
     await render(<Owner />);
-    await expect.element(page.getByRole('button', { name: 'Pattern point 1' }).first()).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Pattern point 1' }).first());
     pointer('pointerdown', CENTRES['1']);
     grid().dispatchEvent(new PointerEvent('pointerleave', { pointerId: 7, buttons: 1 }));
     pointer('pointermove', CENTRES['2']);

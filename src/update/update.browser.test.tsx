@@ -6,6 +6,7 @@ import { expectNoAxeViolations } from '../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../test/msw';
 import { renderApp } from '../test/renderApp';
 import { fiveReleaseNotes, optionalPolicy, requiredPolicy } from './updateFixtures';
+import { expectShown } from '../test/shown';
 
 const releaseNotes = fiveReleaseNotes;
 const optional = optionalPolicy;
@@ -36,10 +37,15 @@ describe('the optional update notice', () => {
     const fake = androidPlatform();
     const first = await renderApp({ path: '/login', platform: fake.platform });
 
-    await expect.element(notice()).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: 'Velunta update ready' })).toBeVisible();
+    await expectShown(notice());
+    await expectShown(page.getByRole('heading', { name: 'Velunta update ready' }));
     await expect.element(notice()).toHaveTextContent('Version 1.6 is available.');
-    expect(notice().getByRole('listitem').elements().map((item) => item.textContent)).toEqual(releaseNotes.slice(0, 3));
+    expect(
+      notice()
+        .getByRole('listitem')
+        .elements()
+        .map((item) => item.textContent),
+    ).toEqual(releaseNotes.slice(0, 3));
 
     await page.getByRole('button', { name: 'Later' }).click();
     await expect.element(notice()).not.toBeInTheDocument();
@@ -48,7 +54,7 @@ describe('the optional update notice', () => {
 
     const restarted = await renderApp({ path: '/login', platform: fake.platform });
     await expect.poll(() => restarted.services.update.getState().status).toBe('ready');
-    await expect.element(signInButton()).toBeVisible();
+    await expectShown(signInButton());
     expect(notice().query()).toBeNull();
     await restarted.screen.unmount();
 
@@ -90,7 +96,7 @@ describe('the optional update notice', () => {
     const asked = answerPolicy(optional(8));
     const { services } = await renderApp({ path: '/login' });
     await expect.poll(() => services.update.getState().status).toBe('ready');
-    await expect.element(signInButton()).toBeVisible();
+    await expectShown(signInButton());
     expect(notice().query()).toBeNull();
     expect(asked.count).toBe(0);
   });
@@ -99,7 +105,7 @@ describe('the optional update notice', () => {
     answerPolicy(optional(8, { update_url: '' }));
     await renderApp({ path: '/login', theme, platform: androidPlatform().platform });
     await page.getByRole('button', { name: 'Update Now' }).click();
-    await expect.element(page.getByRole('alert')).toBeVisible();
+    await expectShown(page.getByRole('alert'));
     await expectNoAxeViolations(document.body);
   });
 });
@@ -110,16 +116,21 @@ describe('the update-required page', () => {
     const fake = androidPlatform();
     await renderApp({ path: '/login', platform: fake.platform });
 
-    await expect.element(page.getByRole('heading', { name: 'Security update for Velunta', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('SECURITY UPDATE', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('This version can no longer reach your accounts.')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Security update for Velunta', level: 1 }));
+    await expectShown(page.getByText('SECURITY UPDATE', { exact: true }));
+    await expectShown(page.getByText('This version can no longer reach your accounts.'));
     await expect.element(page.getByRole('term').nth(0)).toHaveTextContent('Installed');
     await expect.element(page.getByRole('definition').nth(0)).toHaveTextContent('1.5');
     await expect.element(page.getByRole('term').nth(1)).toHaveTextContent('Required');
     await expect.element(page.getByRole('definition').nth(1)).toHaveTextContent('2.0');
     const whatsNew = page.getByRole('region', { name: 'What’s New' });
-    expect(whatsNew.getByRole('listitem').elements().map((item) => item.textContent)).toEqual(releaseNotes);
-    await expect.element(page.getByText('For your security, this update cannot be skipped.')).toBeVisible();
+    expect(
+      whatsNew
+        .getByRole('listitem')
+        .elements()
+        .map((item) => item.textContent),
+    ).toEqual(releaseNotes);
+    await expectShown(page.getByText('For your security, this update cannot be skipped.'));
     expect(signInButton().query()).toBeNull();
     expect(page.getByRole('link').query()).toBeNull();
 
@@ -128,7 +139,7 @@ describe('the update-required page', () => {
 
     answerPolicy({ ...optional(9), is_update_available: false, update_type: 'none' });
     await page.getByRole('button', { name: 'Check Again' }).click();
-    await expect.element(signInButton()).toBeVisible();
+    await expectShown(signInButton());
     expect(page.getByText('SECURITY UPDATE', { exact: true }).query()).toBeNull();
   });
 
@@ -142,8 +153,8 @@ describe('the update-required page', () => {
     const fake = createFakePlatform({ name: 'android', appInfo: { build: 7, version: '' } });
     const { services } = await renderApp({ path: '/login', platform: fake.platform });
 
-    await expect.element(page.getByRole('heading', { name: 'Update Required', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('Install the latest Velunta version to continue.')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Update Required', level: 1 }));
+    await expectShown(page.getByText('Install the latest Velunta version to continue.'));
     await expect.element(page.getByRole('definition').nth(0)).toHaveTextContent('Unknown');
     await expect.element(page.getByRole('definition').nth(1)).toHaveTextContent('Latest');
     expect(page.getByText('What’s New').query()).toBeNull();
@@ -153,7 +164,7 @@ describe('the update-required page', () => {
     worker.use(http.get(apiUrl('/mobile/version'), () => HttpResponse.error()));
     await page.getByRole('button', { name: 'Check Again' }).click();
     await services.update.refresh();
-    await expect.element(page.getByRole('heading', { name: 'Update Required', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Update Required', level: 1 }));
     expect(signInButton().query()).toBeNull();
   });
 
@@ -161,7 +172,7 @@ describe('the update-required page', () => {
     answerPolicy({ ...required, update_url: null });
     await renderApp({ path: '/login', theme, platform: androidPlatform().platform });
     await page.getByRole('button', { name: 'Update Now' }).click();
-    await expect.element(page.getByRole('alert')).toBeVisible();
+    await expectShown(page.getByRole('alert'));
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
   });

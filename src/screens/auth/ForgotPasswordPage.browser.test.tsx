@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { renderApp } from '../../test/renderApp';
+import { expectShown } from '../../test/shown';
 
 const emailField = () => page.getByLabelText('Email', { exact: true });
 const sendButton = () => page.getByRole('button', { name: 'Email Password Reset Link' });
@@ -17,9 +18,7 @@ describe('ForgotPasswordPage', () => {
       }),
     );
     await renderApp({ path: '/forgot-password' });
-    await expect
-      .element(page.getByText('Use the same email you used for your member account registration.'))
-      .toBeVisible();
+    await expectShown(page.getByText('Use the same email you used for your member account registration.'));
     await emailField().fill(' member@example.org ');
     await sendButton().click();
 
@@ -60,7 +59,7 @@ describe('ForgotPasswordPage', () => {
 
   it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
     await renderApp({ path: '/forgot-password', theme });
-    await expect.element(emailField()).toBeVisible();
+    await expectShown(emailField());
     await expectNoAxeViolations(document.body);
   });
 });

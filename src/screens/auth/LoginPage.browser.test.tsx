@@ -6,6 +6,7 @@ import { REMEMBERED_USER_STORAGE_KEY } from '../../session/sessionRecords';
 import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { memberUser, renderApp, savedSession } from '../../test/renderApp';
+import { expectShown } from '../../test/shown';
 
 const remembered = { id: 11, name: 'Maria Santos', email: 'mariasantos@example.org', updatedAt: 1_700_000_000_000 };
 const rememberedStorage = { [REMEMBERED_USER_STORAGE_KEY]: JSON.stringify(remembered) };
@@ -57,14 +58,14 @@ describe('LoginPage sign-in', () => {
       }),
     );
     await renderApp({ path: '/login' });
-    await expect.element(page.getByText('Sign in with your member portal credentials.')).toBeVisible();
+    await expectShown(page.getByText('Sign in with your member portal credentials.'));
 
     await emailField().fill('  member@example.org ');
     await passwordField().fill(' pass word ');
     await signInButton().click();
 
     const busy = page.getByRole('button', { name: 'Signing in...' });
-    await expect.element(busy).toBeVisible();
+    await expectShown(busy);
     await expect.element(busy).toHaveAttribute('disabled');
     answer.release();
 
@@ -111,7 +112,7 @@ describe('LoginPage sign-in', () => {
     await emailField().fill('member@example.org');
     await passwordField().fill('velunta-demo');
     await signInButton().click();
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
     await dashboardLoaded();
   });
 });
@@ -119,10 +120,10 @@ describe('LoginPage sign-in', () => {
 describe('LoginPage with a remembered user', () => {
   it('shows the card with the masked email and fills the fixed email field', async () => {
     await renderApp({ path: '/login', storage: rememberedStorage });
-    await expect.element(page.getByText('Last signed-in user')).toBeVisible();
-    await expect.element(page.getByText('Maria Santos', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('ma••••@example.org')).toBeVisible();
-    await expect.element(page.getByText('Password required after sign-out')).toBeVisible();
+    await expectShown(page.getByText('Last signed-in user'));
+    await expectShown(page.getByText('Maria Santos', { exact: true }));
+    await expectShown(page.getByText('ma••••@example.org'));
+    await expectShown(page.getByText('Password required after sign-out'));
     await expect.element(rememberedEmailField()).toHaveValue('mariasantos@example.org');
     await expect.element(rememberedEmailField()).toHaveAttribute('readonly');
   });
@@ -139,7 +140,7 @@ describe('LoginPage with a remembered user', () => {
     await expect.element(passwordField()).toHaveValue('');
     expect(page.getByText('Last signed-in user').query()).toBeNull();
     expect(page.getByText('Password required after sign-out').query()).toBeNull();
-    await expect.element(page.getByRole('button', { name: 'Forget This Account' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Forget This Account' }));
     await emailField().fill('other@example.org');
     await expect.element(emailField()).toHaveValue('other@example.org');
   });
@@ -147,15 +148,13 @@ describe('LoginPage with a remembered user', () => {
   it('forgets the account and says so in the helper note', async () => {
     const fake = createFakePlatform({ secureItems: rememberedStorage });
     await renderApp({ path: '/login', platform: fake.platform });
-    await expect
-      .element(page.getByText('Offline QR access remains available for up to 7 days after successful online login.'))
-      .toBeVisible();
+    await expectShown(
+      page.getByText('Offline QR access remains available for up to 7 days after successful online login.'),
+    );
 
     await page.getByRole('button', { name: 'Forget This Account' }).click();
 
-    await expect
-      .element(page.getByText('Remembered account and Quick Unlock settings were removed from this device.'))
-      .toBeVisible();
+    await expectShown(page.getByText('Remembered account and Quick Unlock settings were removed from this device.'));
     expect(page.getByRole('button', { name: 'Forget This Account' }).query()).toBeNull();
     expect(page.getByText('Last signed-in user').query()).toBeNull();
     await expect.element(emailField()).toHaveValue('');
@@ -171,7 +170,7 @@ describe('LoginPage with a remembered user', () => {
     await page.getByRole('button', { name: 'Forget This Account' }).click();
 
     await expect.element(page.getByRole('alert')).toHaveTextContent('Secure storage is unavailable.');
-    await expect.element(page.getByRole('button', { name: 'Forget This Account' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Forget This Account' }));
   });
 });
 
@@ -198,11 +197,11 @@ describe('LoginPage while the saved session loads', () => {
     const slow = slowStorage(fake.platform.secureStorage);
     await renderApp({ path: '/', platform: { ...fake.platform, secureStorage: slow.port } });
 
-    await expect.element(page.getByRole('heading', { name: 'Member Login', level: 1 })).toBeVisible();
-    await expect.element(signInButton()).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Member Login', level: 1 }));
+    await expectShown(signInButton());
 
     slow.release();
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
     await dashboardLoaded();
   });
 });

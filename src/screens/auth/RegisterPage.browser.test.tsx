@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { renderApp } from '../../test/renderApp';
+import { expectShown } from '../../test/shown';
 
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 
@@ -24,7 +25,7 @@ describe('RegisterPage', () => {
       }),
     );
     await renderApp({ path: '/register' });
-    await expect.element(page.getByText('Complete the form to create your Velunta member account.')).toBeVisible();
+    await expectShown(page.getByText('Complete the form to create your Velunta member account.'));
     await fillForm();
     await page.getByRole('button', { name: 'Register' }).click();
 
@@ -84,7 +85,7 @@ describe('RegisterPage', () => {
     await fillForm();
     await field('Birthday').fill('');
     await page.getByRole('button', { name: 'Register' }).click();
-    await expect.element(page.getByRole('button', { name: 'Register' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: 'Register' }));
     expect(requests).toBe(0);
   });
 
@@ -103,7 +104,7 @@ describe('RegisterPage', () => {
 
   it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
     await renderApp({ path: '/register', theme });
-    await expect.element(field('Member ID (Client ID)')).toBeVisible();
+    await expectShown(field('Member ID (Client ID)'));
     await expectNoAxeViolations(document.body);
   });
 });

@@ -7,6 +7,7 @@ import { expectNoAxeViolations } from '../../test/axe';
 import { cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { memberUser, renderApp, savedSession, type RenderedApp } from '../../test/renderApp';
+import { expectShown } from '../../test/shown';
 
 const PIN = '135790';
 const PATTERN = '14789';
@@ -48,7 +49,7 @@ async function lockedWith(on: UnlockMethod[], options: LockedOptions = {}) {
     storage: savedSession({ token: 'tok-member', user: { ...memberUser }, authenticatedAt: Date.now() - 60_000 }),
   });
   running.push(app);
-  await expect.element(page.getByRole('heading', { name: 'Unlock Required', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Unlock Required', level: 1 }));
   return { ...app, controls: fake.controls };
 }
 
@@ -77,25 +78,25 @@ describe('UnlockPage', () => {
     worker.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
     const app = await renderApp({ path: '/unlock' });
     running.push(app);
-    await expect.element(page.getByRole('heading', { name: 'Member Login', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Member Login', level: 1 }));
   });
 });
 
 describe('UnlockPage with a PIN', () => {
   it('greets the user and follows the keypad rules: nothing is sent until the button is pressed', async () => {
     const { services, controls } = await lockedWith(['pin']);
-    await expect.element(page.getByText('Welcome back, Maria Santos')).toBeVisible();
-    await expect.element(page.getByText('Unlock the saved account member@example.org.')).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: 'Quick PIN' })).toBeVisible();
-    await expect.element(page.getByText('Enter the 6-digit PIN saved for this account.')).toBeVisible();
+    await expectShown(page.getByText('Welcome back, Maria Santos'));
+    await expectShown(page.getByText('Unlock the saved account member@example.org.'));
+    await expectShown(page.getByRole('heading', { name: 'Quick PIN' }));
+    await expectShown(page.getByText('Enter the 6-digit PIN saved for this account.'));
     // One method: no segment, and no device prompt.
     expect(document.querySelector('ion-segment')).toBeNull();
     expect(controls.deviceAuth.calls.authenticate).toBe(0);
-    await expect.element(page.getByRole('group', { name: 'Enter your 6-digit PIN' })).toBeVisible();
+    await expectShown(page.getByRole('group', { name: 'Enter your 6-digit PIN' }));
     await expect.element(backspace()).toBeDisabled();
 
     await type('13579');
-    await expect.element(page.getByRole('status').filter({ hasText: '5 of 6 PIN digits entered' })).toBeInTheDocument();
+    await expectShown(page.getByRole('status').filter({ hasText: '5 of 6 PIN digits entered' }));
     await expect.element(unlockWithPin()).toBeDisabled();
     await type('1');
     await expect.element(unlockWithPin()).toBeEnabled();
@@ -104,16 +105,16 @@ describe('UnlockPage with a PIN', () => {
 
     await unlockWithPin().click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Incorrect PIN.');
-    await expect.element(page.getByText('4 attempts remaining before a 5-minute wait.')).toBeVisible();
+    await expectShown(page.getByText('4 attempts remaining before a 5-minute wait.'));
     // The wrong digits stay; every digit waits for a backspace.
-    await expect.element(page.getByText('6 of 6 PIN digits entered')).toBeInTheDocument();
+    await expectShown(page.getByText('6 of 6 PIN digits entered'));
     await expect.element(digit('0')).toBeDisabled();
     await backspace().click();
     await expect.element(digit('0')).toBeEnabled();
     await digit('0').click();
 
     await unlockWithPin().click();
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
     expect(services.session.getState()).toMatchObject({ isAppLocked: false, quickUnlockFailedAttempts: 0 });
   });
 
@@ -127,21 +128,21 @@ describe('UnlockPage with a PIN', () => {
       storage: savedSession({ token: 'tok-member', user: { ...memberUser }, authenticatedAt: Date.now() - 60_000 }),
     });
     running.push(app);
-    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
     await app.services.session.enablePinUnlock('velunta-demo', PIN);
     fake.controls.lifecycle.goToBackground();
     fake.controls.lifecycle.goToForeground();
-    await expect.element(page.getByRole('heading', { name: 'Unlock Required', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Unlock Required', level: 1 }));
     await type(PIN);
     await unlockWithPin().click();
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
     await page.getByRole('tab', { name: 'More' }).click();
-    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
 
     // The unlock screen left behind must not answer this by sending the member home.
     app.services.session.updateCache({ lastSyncedAt: Date.now() });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
   });
 
   it('locks again at once when the app goes to the background right after an unlock, and stays drawn', async () => {
@@ -153,13 +154,13 @@ describe('UnlockPage with a PIN', () => {
     controls.lifecycle.goToForeground();
     // Long enough for the member area's own drawing, started by the unlock, to have finished.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    await expect.element(page.getByRole('heading', { name: 'Unlock Required', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Unlock Required', level: 1 }));
     await expect.element(digit('1')).toBeEnabled();
   });
 
   it('the fifth wrong PIN starts the pause: countdown from 5:00, keypad and button disabled', async () => {
     await lockedWith(['pin'], { settings: { failedAttempts: 4 } });
-    await expect.element(page.getByText('1 attempt remaining before a 5-minute wait.')).toBeVisible();
+    await expectShown(page.getByText('1 attempt remaining before a 5-minute wait.'));
     await type('000000');
     await unlockWithPin().click();
     await expect
@@ -191,8 +192,8 @@ describe('UnlockPage with a PIN', () => {
   it('"Change User" signs out to the login screen with its note', async () => {
     const { services } = await lockedWith(['pin']);
     await page.getByRole('button', { name: 'Change User' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Member Login', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('Enter your password to continue or use another account.')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Member Login', level: 1 }));
+    await expectShown(page.getByText('Enter your password to continue or use another account.'));
     expect(services.session.getState().status).toBe('anonymous');
   });
 });
@@ -204,14 +205,14 @@ describe('UnlockPage with the device', () => {
       platform: { deviceAuth: { biometryType: 'fingerprint' } },
     });
     controls.deviceAuth.fail('userCancel');
-    await expect.element(page.getByRole('heading', { name: 'Quick PIN' })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Quick PIN' }));
     expect(controls.deviceAuth.calls.authenticate).toBe(0);
 
     await page.getByTestId('unlock-method-device').click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Authentication was cancelled.');
-    await expect
-      .element(page.getByText('Confirm with fingerprint. Your phone may offer its secure screen-lock fallback.'))
-      .toBeVisible();
+    await expectShown(
+      page.getByText('Confirm with fingerprint. Your phone may offer its secure screen-lock fallback.'),
+    );
     expect(controls.deviceAuth.calls.authenticate).toBe(1);
     expect(controls.deviceAuth.prompts[0].reason).toBe('Authenticate to unlock Velunta.');
 
@@ -224,7 +225,7 @@ describe('UnlockPage with the device', () => {
 
     controls.deviceAuth.succeed();
     await page.getByRole('button', { name: 'Unlock with Fingerprint' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
     expect(controls.deviceAuth.calls.authenticate).toBe(2);
   });
 
@@ -234,9 +235,7 @@ describe('UnlockPage with the device', () => {
       prepare: (controls) => controls.deviceAuth.fail('systemCancel'),
     });
     await expect.element(page.getByRole('alert')).toHaveTextContent('Authentication was cancelled.');
-    await expect
-      .element(page.getByText('Confirm with face id. Your phone may offer its secure screen-lock fallback.'))
-      .toBeVisible();
+    await expectShown(page.getByText('Confirm with face id. Your phone may offer its secure screen-lock fallback.'));
     await expect.element(page.getByRole('button', { name: 'Unlock with Face ID' })).toBeEnabled();
     expect(controls.deviceAuth.calls.authenticate).toBe(1);
   });
@@ -246,13 +245,11 @@ describe('UnlockPage with the device', () => {
       preferred: 'device',
       platform: { deviceAuth: { isAvailable: false, biometryType: 'none', code: 'passcodeNotSet' } },
     });
-    await expect
-      .element(
-        page.getByText(
-          'Device authentication is unavailable. Configure biometric or secure screen lock in system settings.',
-        ),
-      )
-      .toBeVisible();
+    await expectShown(
+      page.getByText(
+        'Device authentication is unavailable. Configure biometric or secure screen lock in system settings.',
+      ),
+    );
     await expect.element(page.getByRole('button', { name: 'Unlock with Device Unlock' })).toBeDisabled();
   });
 });
@@ -261,7 +258,7 @@ describe('UnlockPage with a pattern', () => {
   it('unlocks with a pattern joined from the keyboard, the passed-over point included', async () => {
     const { services } = await lockedWith(['pattern']);
     const pad = page.getByRole('group', { name: 'Unlock pattern' });
-    await expect.element(pad).toBeVisible();
+    await expectShown(pad);
     const unlock = page.getByRole('button', { name: 'Unlock with PATTERN' });
     await expect.element(unlock).toBeDisabled();
 
@@ -270,9 +267,9 @@ describe('UnlockPage with a pattern', () => {
       (document.querySelector(`[aria-label="Pattern point ${point}"]`) as HTMLElement).focus();
       await userEvent.keyboard('{Enter}');
     }
-    await expect.element(page.getByRole('button', { name: 'Selected pattern point 4' })).toBeInTheDocument();
+    await expectShown(page.getByRole('button', { name: 'Selected pattern point 4' }));
     await unlock.click();
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
     expect(services.session.getState().preferredUnlockMethod).toBe('pattern');
   });
 });
@@ -280,10 +277,10 @@ describe('UnlockPage with a pattern', () => {
 describe('UnlockPage accessibility', () => {
   it.each(['dark', 'light'] as const)('passes axe in the %s theme, keypad, pad and countdown', async (theme) => {
     await lockedWith(['pin', 'pattern'], { theme, settings: { failedAttempts: 5, lockedUntil: Date.now() + 65_000 } });
-    await expect.element(page.getByRole('timer')).toBeVisible();
+    await expectShown(page.getByRole('timer'));
     await expectNoAxeViolations(document.body);
     await page.getByTestId('unlock-method-pattern').click();
-    await expect.element(page.getByRole('group', { name: 'Unlock pattern' })).toBeVisible();
+    await expectShown(page.getByRole('group', { name: 'Unlock pattern' }));
     await expectNoAxeViolations(document.body);
   });
 });
@@ -317,13 +314,13 @@ describe('UnlockPage with large text or zoom', () => {
     await setting();
     await lockedWith(['pin', 'pattern'], { preferred: 'pin' });
     const keys = page.getByRole('group', { name: 'PIN keypad' }).getByRole('button');
-    await expect.element(keys.first()).toBeVisible();
+    await expectShown(keys.first());
     expect(keys.elements()).toHaveLength(11);
     expect(untappable(keys.elements())).toEqual([]);
 
     await page.getByTestId('unlock-method-pattern').click();
     const points = page.getByRole('group', { name: 'Unlock pattern' }).getByRole('button');
-    await expect.element(points.first()).toBeVisible();
+    await expectShown(points.first());
     expect(points.elements()).toHaveLength(9);
     expect(untappable(points.elements())).toEqual([]);
   });

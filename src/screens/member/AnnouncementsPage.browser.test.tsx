@@ -15,6 +15,7 @@ import {
   waitForEntry,
 } from './messageFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
+import { expectShown } from '../../test/shown';
 
 const subtitle = () => shown('.app-header__subtitle')?.textContent ?? null;
 const article = () => shown('article.message-article');
@@ -78,7 +79,9 @@ describe('AnnouncementsPage', () => {
         return HttpResponse.json({ message: 'Announcement marked as read.' });
       }),
     );
-    answerDetail(4, { announcement: announcement(4, { title: 'Loan rates', body: 'Housing loans drop by half a point.' }) });
+    answerDetail(4, {
+      announcement: announcement(4, { title: 'Loan rates', body: 'Housing loans drop by half a point.' }),
+    });
     const requests = recordRequests();
     await renderMemberApp({ path: '/member/announcements', storage: signedInMember() });
 
@@ -103,13 +106,15 @@ describe('AnnouncementsPage', () => {
 
   it('opened by its path, fetches and shows it, then syncs the count, without a read call', async () => {
     answerUnreadCount(2);
-    answerDetail(15, { announcement: announcement(15, { title: 'Maintenance', body: null, excerpt: 'Sunday 1 to 4 AM.' }) });
+    answerDetail(15, {
+      announcement: announcement(15, { title: 'Maintenance', body: null, excerpt: 'Sunday 1 to 4 AM.' }),
+    });
     const requests = recordRequests();
     await renderMemberApp({ path: '/member/announcements/15', storage: signedInMember() });
 
     await expect.poll(() => article()?.querySelector('h2')?.textContent).toBe('Maintenance');
     expect(article()!.querySelector('.message-article__body')!.textContent).toBe('Sunday 1 to 4 AM.');
-    await expect.element(page.getByRole('button', { name: '2 unread notifications' })).toBeVisible();
+    await expectShown(page.getByRole('button', { name: '2 unread notifications' }));
     await expect.poll(() => requests.filter((r) => r === 'POST /member/notifications/sync').length).toBe(2);
     expect(requests.filter((r) => r.startsWith('PATCH'))).toEqual([]);
   });
@@ -121,7 +126,7 @@ describe('AnnouncementsPage', () => {
   ])('shows “Announcement unavailable.” for %s', async (_case, answer) => {
     answer();
     await renderMemberApp({ path: '/member/announcements/9', storage: signedInMember() });
-    await expect.element(page.getByText('Announcement unavailable.')).toBeVisible();
+    await expectShown(page.getByText('Announcement unavailable.'));
     expect(page.getByText('Broken').elements()).toHaveLength(0);
   });
 
@@ -150,7 +155,7 @@ describe('AnnouncementsPage', () => {
   ])('shows “No announcements yet.” and a count of 0 for %s', async (_case, answer) => {
     answer();
     await renderMemberApp({ path: '/member/announcements', storage: signedInMember() });
-    await expect.element(page.getByText('No announcements yet.')).toBeVisible();
+    await expectShown(page.getByText('No announcements yet.'));
     expect(shown('.message-count__figure')!.textContent).toBe('Unread announcements0');
   });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonBadge, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonBadge, IonButton, IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { arrowBackOutline, documentTextOutline } from 'ionicons/icons';
 import { useNavigate, useParams } from 'react-router-dom';
@@ -80,7 +80,7 @@ export default function AnnouncementsPage() {
   const shown = detail.data?.announcement ?? null;
 
   return (
-    <IonPage>
+    <>
       <AppHeader
         title="Announcements"
         subtitle={isDetail ? 'Official member advisory' : 'Official cooperative updates'}
@@ -146,6 +146,6 @@ export default function AnnouncementsPage() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

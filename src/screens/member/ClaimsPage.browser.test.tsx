@@ -29,7 +29,7 @@ describe('ClaimsPage', () => {
     answerRequests();
     await renderMemberApp({ path: '/member/claims', platform: fake.platform, storage: signedInMember() });
 
-    await expect.element(visible('460.20')).toBeVisible();
+    await expectShown(visible('460.20'));
     const [withReceipt, bare] = entries();
     expect(withReceipt.textContent).toContain('Claimed Date: ');
     expect(withReceipt.textContent).toContain('Remarks: Prescription refund.');
@@ -38,11 +38,11 @@ describe('ClaimsPage', () => {
     expect(bare.textContent).not.toContain('Remarks:');
     expect(bare.querySelector('a')).toBeNull();
     expect(bare.querySelector('ion-badge')?.textContent).toBe('REJECTED');
-    await expect.element(page.getByText('Status filter: All')).toBeVisible();
+    await expectShown(page.getByText('Status filter: All'));
 
     await page.getByRole('link', { name: 'View receipt image' }).click();
     expect(fake.controls.browser.opened).toEqual([claimUnderReviewWithReceipt.receipt_image_url]);
-    await expect.element(visible('460.20')).toBeVisible();
+    await expectShown(visible('460.20'));
   });
 
   it('asks for the chosen status from page 1, and for every status without the parameter under All', async () => {
@@ -52,15 +52,15 @@ describe('ClaimsPage', () => {
       pagedBy([claimUnderReviewWithReceipt, claimWithoutRemarksOrReceipt], 1),
     );
     await renderMemberApp({ path: '/member/claims', storage: signedInMember() });
-    await expect.element(page.getByText('Page 1 / 2')).toBeVisible();
+    await expectShown(page.getByText('Page 1 / 2'));
     await button('Next').click();
-    await expect.element(page.getByText('Page 2 / 2')).toBeVisible();
+    await expectShown(page.getByText('Page 2 / 2'));
 
     await chooseStatus('UNDER_REVIEW');
-    await expect.element(page.getByText('Status filter: UNDER REVIEW')).toBeVisible();
-    await expect.element(page.getByText('Page 1 / 2')).toBeVisible();
+    await expectShown(page.getByText('Status filter: UNDER REVIEW'));
+    await expectShown(page.getByText('Page 1 / 2'));
     await chooseStatus('all');
-    await expect.element(page.getByText('Status filter: All')).toBeVisible();
+    await expectShown(page.getByText('Status filter: All'));
     expect(claims.queries).toEqual(['page=1', 'page=2', 'page=1&status=UNDER_REVIEW']);
     // All page 1 was held: shown at once, not asked for again within its freshness.
   });
@@ -74,24 +74,24 @@ describe('ClaimsPage', () => {
     }));
     const claims = answerList('/member/claims', pagedBy(many, 2));
     await renderMemberApp({ path: '/member/claims', storage: signedInMember() });
-    await expect.element(page.getByText('Page 1 / 3')).toBeVisible();
+    await expectShown(page.getByText('Page 1 / 3'));
     await expect.element(button('Previous')).toBeDisabled();
     await expect.element(button('Next')).toBeEnabled();
 
     claims.hold();
     await button('Next').click();
     // The page never loaded: its own number stands for current and last, under a spinner.
-    await expect.element(page.getByText('Page 2 / 2')).toBeVisible();
-    await expect.element(page.getByRole('progressbar', { name: 'Loading claims' })).toBeInTheDocument();
+    await expectShown(page.getByText('Page 2 / 2'));
+    await expectShown(page.getByRole('progressbar', { name: 'Loading claims' }));
     await expect.element(button('Previous')).toBeDisabled();
     await expect.element(button('Next')).toBeDisabled();
     claims.release();
-    await expect.element(page.getByText('Page 2 / 3')).toBeVisible();
+    await expectShown(page.getByText('Page 2 / 3'));
     await button('Next').click();
-    await expect.element(page.getByText('Page 3 / 3')).toBeVisible();
+    await expectShown(page.getByText('Page 3 / 3'));
     await expect.element(button('Next')).toBeDisabled();
     await button('Previous').click();
-    await expect.element(page.getByText('Page 2 / 3')).toBeVisible();
+    await expectShown(page.getByText('Page 2 / 3'));
     expect(claims.queries).toEqual(['page=1', 'page=2', 'page=3']);
   });
 
@@ -102,8 +102,8 @@ describe('ClaimsPage', () => {
     answerRequests();
     answer();
     await renderMemberApp({ path: '/member/claims', storage: signedInMember() });
-    await expect.element(page.getByText('No claims found.'), { timeout: 4000 }).toBeVisible();
-    await expect.element(page.getByText('Page 1 / 1')).toBeVisible();
+    await expectShown(page.getByText('No claims found.'), { timeout: 4000 });
+    await expectShown(page.getByText('Page 1 / 1'));
     await expect.element(button('Previous')).toBeDisabled();
     await expect.element(button('Next')).toBeDisabled();
     expect(page.getByRole('alert').elements()).toHaveLength(0);
@@ -113,7 +113,7 @@ describe('ClaimsPage', () => {
     const fake = fakePlatformInTheme(theme);
     answerRequests();
     await renderMemberApp({ path: '/member/claims', platform: fake.platform, storage: signedInMember() });
-    await expect.element(visible('460.20')).toBeVisible();
+    await expectShown(visible('460.20'));
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
   });

@@ -37,7 +37,7 @@ async function openPhotoSheet() {
   const edit = page.getByRole('button', { name: 'Update profile photo' });
   await expect.element(edit).toBeEnabled();
   await edit.click();
-  await expect.element(page.getByText('Update Profile Photo')).toBeVisible();
+  await expectShown(page.getByText('Update Profile Photo'));
 }
 
 describe('DashboardPage', () => {
@@ -47,12 +47,12 @@ describe('DashboardPage', () => {
     answerMember();
     const { services } = await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
 
-    await expect.element(page.getByRole('heading', { name: 'Ana Villanueva Reyes' })).toBeVisible();
-    await expect.element(page.getByText('Member No: M-000123 | Type: Regular')).toBeVisible();
-    await expect.element(page.getByText('Online', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('ACTIVE', { exact: true })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Ana Villanueva Reyes' }));
+    await expectShown(page.getByText('Member No: M-000123 | Type: Regular'));
+    await expectShown(page.getByText('Online', { exact: true }));
+    await expectShown(page.getByText('ACTIVE', { exact: true }));
 
-    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    await expectShown(page.getByText('125,430.50'));
     for (const text of [
       '45,230.50',
       '3 account(s)',
@@ -68,7 +68,7 @@ describe('DashboardPage', () => {
       'Salary Loan',
       'Division 7',
     ]) {
-      await expect.element(page.getByText(text, { exact: true }).first()).toBeInTheDocument();
+      await expectShown(page.getByText(text, { exact: true }).first());
     }
     expect(page.getByText('Paid Loan').elements()).toHaveLength(0);
     const bars = page.getByRole('img', { name: /percent of the largest division/ }).elements();
@@ -77,7 +77,7 @@ describe('DashboardPage', () => {
       'Division 7: 5 percent of the largest division',
     ]);
     // The initials stand in: the member has no photo bytes and no photo URL.
-    await expect.element(page.getByText('AV', { exact: true })).toBeVisible();
+    await expectShown(page.getByText('AV', { exact: true }));
 
     await vi.waitFor(() => expect(services.session.getState().cache.profile).toEqual(activeProfile));
     expect(services.session.getState().cache.lastSyncedAt).toBeGreaterThan(Date.now() - 5000);
@@ -101,7 +101,7 @@ describe('DashboardPage', () => {
       'No active loans.',
       'No division spending records available yet.',
     ]) {
-      await expect.element(page.getByText(text)).toBeVisible();
+      await expectShown(page.getByText(text));
     }
     expect(page.getByText('delinquent account(s)').elements()).toHaveLength(0);
     expect(page.getByText(/^As of:/).elements()).toHaveLength(0);
@@ -115,14 +115,14 @@ describe('DashboardPage', () => {
       platform: fake.platform,
       storage: signedInMember({ profile: cachedProfile, lastSyncedAt: Date.now() - 3_600_000 }),
     });
-    await expect.element(page.getByRole('heading', { name: 'Cached Member Name' })).toBeVisible();
-    await expect.element(page.getByText('Member No: M-CACHED | Type: Regular')).toBeVisible();
-    await expect.element(page.getByText('Offline', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('CM', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('No division spending records available yet.')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Cached Member Name' }));
+    await expectShown(page.getByText('Member No: M-CACHED | Type: Regular'));
+    await expectShown(page.getByText('Offline', { exact: true }));
+    await expectShown(page.getByText('CM', { exact: true }));
+    await expectShown(page.getByText('No division spending records available yet.'));
 
     fake.controls.network.setConnected(true);
-    await expect.element(page.getByText('Online', { exact: true })).toBeVisible();
+    await expectShown(page.getByText('Online', { exact: true }));
   });
 
   it('online, shows the cached profile when the profile request fails', async () => {
@@ -132,24 +132,24 @@ describe('DashboardPage', () => {
       path: '/member/dashboard',
       storage: signedInMember({ profile: cachedProfile, lastSyncedAt: Date.now() - 3_600_000 }),
     });
-    await expect.element(page.getByText('125,430.50')).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: 'Cached Member Name' })).toBeVisible();
-    await expect.element(page.getByText('Member No: M-CACHED | Type: Regular')).toBeVisible();
-    await expect.element(page.getByText('Online', { exact: true })).toBeVisible();
+    await expectShown(page.getByText('125,430.50'));
+    await expectShown(page.getByRole('heading', { name: 'Cached Member Name' }));
+    await expectShown(page.getByText('Member No: M-CACHED | Type: Regular'));
+    await expectShown(page.getByText('Online', { exact: true }));
   });
 
   it('falls back to the session name and placeholders without any profile', async () => {
     failMemberRequests();
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'Maria Santos' })).toBeVisible();
-    await expect.element(page.getByText('Member No: - | Type: -')).toBeVisible();
-    await expect.element(page.getByText('Status Unavailable')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Maria Santos' }));
+    await expectShown(page.getByText('Member No: - | Type: -'));
+    await expectShown(page.getByText('Status Unavailable'));
   });
 
   it('shows an empty name line and the initials M for an empty name', async () => {
     answerMember({ profile: { ...activeProfile, name: '' } });
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expect.element(page.getByText('M', { exact: true })).toBeVisible();
+    await expectShown(page.getByText('M', { exact: true }));
     expect(document.querySelector('.dash-member__name')?.textContent).toBe('');
   });
 
@@ -161,7 +161,7 @@ describe('DashboardPage', () => {
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
 
     // The bytes are no image and the URL answers 404: both give way in turn.
-    await expect.element(page.getByText('AV', { exact: true })).toBeVisible();
+    await expectShown(page.getByText('AV', { exact: true }));
     expect(avatar().elements()).toHaveLength(0);
   });
 
@@ -183,7 +183,7 @@ describe('DashboardPage', () => {
       }),
     );
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expect.element(page.getByText('AV', { exact: true })).toBeVisible();
+    await expectShown(page.getByText('AV', { exact: true }));
     release();
     await expect.element(avatar()).toHaveAttribute('src', expect.stringMatching(/^blob:/));
     expect(urlRequests).toBe(0);
@@ -263,7 +263,7 @@ describe('DashboardPage', () => {
     await openPhotoSheet();
     await page.getByRole('button', { name: 'Upload from Device' }).click();
 
-    await expect.element(page.getByText('Your new photo is saved.')).toBeVisible();
+    await expectShown(page.getByText('Your new photo is saved.'));
     expect(fake.controls.imagePicker.sources).toEqual(['files']);
     expect(uploaded).not.toBeNull();
     expect(uploaded!.name).toBe('me.png');
@@ -348,7 +348,7 @@ describe('DashboardPage', () => {
     answerMember();
     await page.viewport(1200, 900);
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    await expectShown(page.getByText('125,430.50'));
     const box = (title: string) =>
       page.getByText(title, { exact: true }).element().closest('.dash-card')!.getBoundingClientRect();
     const summary = box('Member Summary');
@@ -371,7 +371,7 @@ describe('DashboardPage', () => {
     answerMember({ totals: richTotals });
     const fake = fakePlatformInTheme(theme);
     await renderMemberApp({ path: '/member/dashboard', platform: fake.platform, storage: signedInMember() });
-    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    await expectShown(page.getByText('125,430.50'));
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
     await openPhotoSheet();

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
@@ -88,7 +79,7 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
   };
 
   return (
-    <IonPage>
+    <>
       <AppHeader title="Dashboard" subtitle="Overview of your member account" />
       <IonContent>
         <PullToRefresh onRefresh={refresh} />
@@ -223,6 +214,6 @@ export default function DashboardPage({ now = Date.now }: { now?: () => number }
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

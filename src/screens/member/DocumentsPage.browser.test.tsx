@@ -5,6 +5,7 @@ import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { answerDocuments, figureValue, shownText, someDocuments } from './ledgerFixtures';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
+import { expectShown } from '../../test/shown';
 
 const row = (name: string) => page.getByText(name, { exact: true }).element().closest('ion-item')!;
 
@@ -33,7 +34,7 @@ describe('DocumentsPage', () => {
   it('lists the documents with their kind badges and figures', async () => {
     answerDocuments();
     await renderMemberApp({ path: '/member/documents', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'My Documents', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'My Documents', level: 1 }));
     for (const text of [
       'Archived member files',
       'Archived Documents',
@@ -43,7 +44,7 @@ describe('DocumentsPage', () => {
       'Date: 6/2/2024',
       'Date: -',
     ]) {
-      await expect.element(shownText(text)).toBeVisible();
+      await expectShown(shownText(text));
     }
     const badges = [...document.querySelectorAll('ion-list[aria-label="Documents"] ion-badge')];
     expect(badges.map((b) => [b.textContent, b.getAttribute('color')])).toEqual([
@@ -53,7 +54,7 @@ describe('DocumentsPage', () => {
     ]);
     expect(figureValue('Active Documents')).toBe('3');
     await expect.poll(() => figureValue('Status')).toBe('Current');
-    await expect.element(page.getByRole('link', { name: 'Back to More' })).toBeVisible();
+    await expectShown(page.getByRole('link', { name: 'Back to More' }));
   });
 
   it('opens a document in the window pre-opened within the tap, saying so meanwhile', async () => {
@@ -121,7 +122,7 @@ describe('DocumentsPage', () => {
     const open = answerOpenUrl(() => HttpResponse.json({ open_url: SIGNED }), true);
     await renderMemberApp({ path: '/member/documents', platform: fake.platform, storage: signedInMember() });
     await page.getByText('Annual Statement of Account 2025').click();
-    await expect.element(page.getByRole('status')).toBeVisible();
+    await expectShown(page.getByRole('status'));
     fake.controls.browser.windows[0]?.closeByUser();
     open.release();
     await expect.poll(() => fake.controls.browser.pageNavigations).toEqual([SIGNED]);
@@ -147,7 +148,7 @@ describe('DocumentsPage', () => {
   it('shows "Refreshing" and a disabled Refresh button while the list is fetched again', async () => {
     answerDocuments();
     await renderMemberApp({ path: '/member/documents', storage: signedInMember() });
-    await expect.element(shownText('Valid ID (Front)')).toBeVisible();
+    await expectShown(shownText('Valid ID (Front)'));
     await expect.poll(() => figureValue('Status')).toBe('Current');
     let release = () => {};
     worker.use(
@@ -175,7 +176,7 @@ describe('DocumentsPage', () => {
   ])('%s shows "No documents on file."', async (_case, reply) => {
     worker.use(http.get(apiUrl('/member/my-documents'), reply));
     await renderMemberApp({ path: '/member/documents', storage: signedInMember() });
-    await expect.element(shownText('No documents on file.')).toBeVisible();
+    await expectShown(shownText('No documents on file.'));
     expect(figureValue('Active Documents')).toBe('0');
     await expect.poll(() => figureValue('Status')).toBe('Current');
     expect(page.getByRole('alert').elements()).toHaveLength(0);

@@ -1,5 +1,5 @@
 import type { FormEvent, ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/react';
 import { IonSelect } from '../../ui/ionic/IonSelect';
 import { IonSelectOption } from '../../ui/ionic/IonSelectOption';
 import { AppHeader } from '../../ui/AppHeader';
@@ -22,7 +22,7 @@ export interface FilingFormProps {
 /** The page of a filing form: its fields, the error line, the submit button and "Cancel". */
 export function FilingForm(props: FilingFormProps) {
   return (
-    <IonPage>
+    <>
       <AppHeader title={props.title} subtitle={props.subtitle} />
       <IonContent>
         <div className="page-column">
@@ -51,7 +51,7 @@ export function FilingForm(props: FilingFormProps) {
           </IonCard>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
 import type { ServerPage } from '../../api/types';
 import { AppHeader } from '../../ui/AppHeader';
@@ -31,7 +31,7 @@ export function FilteredListPage<T, K extends QueryKey>(props: FilteredListPageP
   const list = usePagedList(props.query(view.status, view.page));
 
   return (
-    <IonPage>
+    <>
       <AppHeader title={props.title} subtitle={props.subtitle} />
       <IonContent>
         <PullToRefresh onRefresh={list.refresh} />
@@ -58,6 +58,6 @@ export function FilteredListPage<T, K extends QueryKey>(props: FilteredListPageP
           />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -10,7 +10,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonSpinner,
 } from '@ionic/react';
 import { FigureText } from '../../ui/FigureText';
@@ -165,7 +164,7 @@ export function LedgerScreen({
   contentRef,
 }: LedgerScreenProps) {
   return (
-    <IonPage>
+    <>
       <AppHeader title={title} subtitle={subtitle} />
       <IonContent ref={contentRef}>
         <PullToRefresh onRefresh={onRefresh} />
@@ -187,7 +186,7 @@ export function LedgerScreen({
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

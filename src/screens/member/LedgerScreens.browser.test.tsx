@@ -8,7 +8,7 @@ import { answerAccounts, noAccounts, richAccounts, shownText } from './ledgerFix
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 
 async function expectTexts(texts: readonly string[]) {
-  for (const text of texts) await expect.element(shownText(text)).toBeVisible();
+  for (const text of texts) await expectShown(shownText(text));
 }
 
 const rowHeadings = (list: string) =>
@@ -28,7 +28,7 @@ describe('ledger screens', () => {
       ),
     );
     await renderMemberApp({ path: '/member/savings', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'Savings', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Savings', level: 1 }));
     await expectTexts([
       'Savings, time deposits, and deposits',
       'Deposit Portfolio',
@@ -57,10 +57,10 @@ describe('ledger screens', () => {
 
     await page.getByTestId('segment-savings').click();
     await page.getByText('Regular Savings 1001-01').click();
-    await expect.element(page.getByRole('heading', { name: 'Savings Postings', level: 1 })).toBeVisible();
-    await expect.element(shownText('SV-100101')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Savings Postings', level: 1 }));
+    await expectShown(shownText('SV-100101'));
     await page.getByRole('link', { name: 'Back', exact: true }).click();
-    await expect.element(page.getByRole('heading', { name: 'Savings', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Savings', level: 1 }));
   });
 
   it.each([
@@ -141,15 +141,15 @@ describe('ledger screens', () => {
   ])('%s shows its figures and rows', async (path, title, texts) => {
     answerAccounts(richAccounts);
     await renderMemberApp({ path, storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: title, level: 1 }));
     await expectTexts(texts);
-    await expect.element(page.getByRole('link', { name: 'Back to More' })).toBeVisible();
+    await expectShown(page.getByRole('link', { name: 'Back to More' }));
   });
 
   it('marks the delinquent loan and receivable in the warning colour', async () => {
     answerAccounts(richAccounts);
     await renderMemberApp({ path: '/member/loans', storage: signedInMember() });
-    await expect.element(shownText('7,800.00')).toBeVisible();
+    await expectShown(shownText('7,800.00'));
     expect(shownText('7,800.00').element().closest('ion-badge')?.getAttribute('color')).toBe('warning');
     expect(shownText('48,250.00').element().closest('ion-badge')?.getAttribute('color')).toBe('primary');
   });
@@ -157,7 +157,7 @@ describe('ledger screens', () => {
   it('draws the patronage bars against the largest division, largest first', async () => {
     answerAccounts(richAccounts);
     await renderMemberApp({ path: '/member/patronage', storage: signedInMember() });
-    await expect.element(shownText('751.00')).toBeVisible();
+    await expectShown(shownText('751.00'));
     const bars = page.getByRole('img', { name: /percent of the largest division/ }).elements();
     expect(bars.map((bar) => bar.getAttribute('aria-label'))).toEqual([
       'Grocery: 100 percent of the largest division',
@@ -176,7 +176,7 @@ describe('ledger screens', () => {
   ])('%s with nothing on record shows its empty text', async (path, title, texts) => {
     answerAccounts(noAccounts);
     await renderMemberApp({ path, storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: title, level: 1 }));
     await expectTexts(texts);
   });
 
@@ -219,8 +219,8 @@ describe('ledger screens', () => {
     for (const [entry, title] of sections) {
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByRole('list', { name: 'Member portal sections' }).getByText(entry, { exact: true }).click();
-      await expect.element(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-      await expect.element(page.getByRole('link', { name: 'Back to More' }).last()).toBeVisible();
+      await expectShown(page.getByRole('heading', { name: title, level: 1 }));
+      await expectShown(page.getByRole('link', { name: 'Back to More' }).last());
     }
     expect(seen.requests).toBe(1);
   });
@@ -229,7 +229,7 @@ describe('ledger screens', () => {
     answerAccounts(richAccounts);
     const fake = fakePlatformInTheme(theme);
     await renderMemberApp({ path: '/member/savings', platform: fake.platform, storage: signedInMember() });
-    await expect.element(shownText('25,340.55')).toBeVisible();
+    await expectShown(shownText('25,340.55'));
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
     for (const [entry, shown] of [
@@ -241,7 +241,7 @@ describe('ledger screens', () => {
     ]) {
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByRole('list', { name: 'Member portal sections' }).getByText(entry, { exact: true }).click();
-      await expect.element(shownText(shown)).toBeVisible();
+      await expectShown(shownText(shown));
       await expectNoAxeViolations(document.body);
     }
   });

@@ -43,31 +43,31 @@ describe('member area', () => {
   it('redirects /member to the dashboard and moves between screens with the tab bar', async () => {
     answerMember();
     await renderMemberApp({ path: '/member', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
 
     await page.getByRole('tab', { name: 'QR ID' }).click();
-    await expect.element(page.getByRole('heading', { name: 'My QR ID', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'My QR ID', level: 1 }));
+    await expectShown(page.getByText('VLT-LIVE-TOKEN-0001'));
 
     await page.getByRole('tab', { name: 'More' }).click();
-    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
 
     await page.getByRole('tab', { name: 'Dashboard' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
+    await expectShown(page.getByText('125,430.50'));
   });
 
   it('fetches a kept tab page’s answers anew when it is shown past their freshness, and not before', async () => {
     answerMember();
     const requests = countRequests();
     const { services } = await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expect.element(page.getByText('125,430.50')).toBeVisible();
+    await expectShown(page.getByText('125,430.50'));
     const visit = async (tab: string, heading: string) => {
       await page.getByRole('tab', { name: tab }).click();
-      await expect.element(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      await expectShown(page.getByRole('heading', { name: heading, level: 1 }));
     };
     await visit('QR ID', 'My QR ID');
-    await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+    await expectShown(page.getByText('VLT-LIVE-TOKEN-0001'));
     const before = { totals: requests('/member/totals'), qr: requests('/member/qr-id') };
 
     await visit('Dashboard', 'Dashboard');
@@ -76,13 +76,17 @@ describe('member area', () => {
 
     // Hours later: the kept answers are past their 60 s.
     const old = Date.now() - 61_000;
-    services.queryClient.setQueryData(memberKeys.totals(), { ...richTotals, overall_total_amount_spent: 1 }, { updatedAt: old });
+    services.queryClient.setQueryData(
+      memberKeys.totals(),
+      { ...richTotals, overall_total_amount_spent: 1 },
+      { updatedAt: old },
+    );
     services.queryClient.setQueryData(memberKeys.qrId(), { token_uid: 'VLT-OLD-TOKEN' }, { updatedAt: old });
     await visit('Dashboard', 'Dashboard');
     await expect.poll(() => requests('/member/totals')).toBe(before.totals + 1);
     await visit('QR ID', 'My QR ID');
     await expect.poll(() => requests('/member/qr-id')).toBe(before.qr + 1);
-    await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+    await expectShown(page.getByText('VLT-LIVE-TOKEN-0001'));
   });
 
   it('keeps a fault in one screen inside it: a clear line, a retry, and the tab bar still works', async () => {
@@ -94,21 +98,21 @@ describe('member area', () => {
       ),
     );
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expect.element(page.getByText('No savings type totals available.')).toBeVisible();
-    await expect.element(page.getByText('No division spending records available yet.')).toBeVisible();
+    await expectShown(page.getByText('No savings type totals available.'));
+    await expectShown(page.getByText('No division spending records available yet.'));
     await page.getByRole('tab', { name: 'More' }).click();
-    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
   });
 
   it('leads to the refunds and the claims with their tabs', async () => {
     answerRequests();
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
     await page.getByRole('tab', { name: 'Refunds' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Refunds', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('Posted patronage refunds and history')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Refunds', level: 1 }));
+    await expectShown(page.getByText('Posted patronage refunds and history'));
     await page.getByRole('tab', { name: 'Claims' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Claims', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('Track reimbursements and submit new claims')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Claims', level: 1 }));
+    await expectShown(page.getByText('Track reimbursements and submit new claims'));
   });
 
   const tab = (name: string) => page.getByRole('tab', { name });
@@ -122,18 +126,18 @@ describe('member area', () => {
     answerRequests();
     await renderMemberApp({ path: '/member/claims', storage: signedInMember() });
     await page.getByRole('link', { name: 'Submit New Claim' }).click();
-    await expect.element(heading('New Claim')).toBeVisible();
+    await expectShown(heading('New Claim'));
     await expect.poll(chosenTabs).toEqual(['Claims']);
 
     await tab('Dashboard').click();
-    await expect.element(heading('Dashboard')).toBeVisible();
+    await expectShown(heading('Dashboard'));
     await expect.poll(chosenTabs).toEqual(['Dashboard']);
     await tab('Claims').click();
-    await expect.element(heading('New Claim')).toBeVisible();
+    await expectShown(heading('New Claim'));
     await expect.poll(chosenTabs).toEqual(['Claims']);
 
     await tab('Claims').click();
-    await expect.element(heading('Claims')).toBeVisible();
+    await expectShown(heading('Claims'));
   });
 
   it('chooses no tab on a screen outside them, and each tab leads from there to its own first screen', async () => {
@@ -141,10 +145,10 @@ describe('member area', () => {
     await renderMemberApp({ path: '/member/more', storage: signedInMember() });
     await expect.poll(chosenTabs).toEqual(['More']);
     await page.getByRole('link', { name: /^Savings and Deposits/ }).click();
-    await expect.element(heading('Savings')).toBeVisible();
+    await expectShown(heading('Savings'));
     await expect.poll(chosenTabs).toEqual([]);
     await tab('More').click();
-    await expect.element(heading('More')).toBeVisible();
+    await expectShown(heading('More'));
     await expect.poll(chosenTabs).toEqual(['More']);
   });
 
@@ -154,21 +158,21 @@ describe('member area', () => {
   ])('opens a tab from the keyboard with %s', async (_key, keys) => {
     answerMember();
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expect.element(heading('Dashboard')).toBeVisible();
+    await expectShown(heading('Dashboard'));
     (tab('QR ID').element() as HTMLElement).focus();
     await userEvent.keyboard(keys);
-    await expect.element(heading('My QR ID')).toBeVisible();
+    await expectShown(heading('My QR ID'));
     await expect.poll(chosenTabs).toEqual(['QR ID']);
   });
 
   it('takes the bar away while the on-screen keyboard is up', async () => {
     answerMember();
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expect.element(tab('More')).toBeVisible();
+    await expectShown(tab('More'));
     window.dispatchEvent(new Event('keyboardWillShow'));
     await expect.poll(() => page.getByRole('tab').elements()).toHaveLength(0);
     window.dispatchEvent(new Event('keyboardWillHide'));
-    await expect.element(tab('More')).toBeVisible();
+    await expectShown(tab('More'));
     expect(page.getByRole('tab').elements()).toHaveLength(5);
   });
 
@@ -181,7 +185,8 @@ describe('member area', () => {
     try {
       answerMember();
       await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-      for (const name of ['Dashboard', 'QR ID', 'Refunds', 'Claims', 'More']) await expectShown(tab(name), { scroll: false });
+      for (const name of ['Dashboard', 'QR ID', 'Refunds', 'Claims', 'More'])
+        await expectShown(tab(name), { scroll: false });
       for (const button of page.getByRole('tab').elements()) {
         const box = button.getBoundingClientRect();
         expect(box.left).toBeGreaterThanOrEqual(0);
@@ -205,27 +210,27 @@ describe('member area', () => {
     async (path) => {
       answerMember();
       await renderMemberApp({ path, storage: signedInMember() });
-      await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+      await expectShown(page.getByRole('tab', { name: 'Dashboard' }));
       expect(page.getByRole('heading', { level: 1 }).elements()).toHaveLength(0);
       await page.getByRole('tab', { name: 'Dashboard' }).click();
-      await expect.element(page.getByText('125,430.50')).toBeVisible();
+      await expectShown(page.getByText('125,430.50'));
     },
   );
 
   it('lists the ten sections in order with their notes and the build marker', async () => {
     await renderMemberApp({ path: '/member/more', storage: signedInMember() });
     const list = page.getByRole('list', { name: 'Member portal sections' });
-    await expect.element(list).toBeVisible();
+    await expectShown(list);
     const headings = [...list.element().querySelectorAll('ion-item h2')].map((h) => h.textContent);
     expect(headings).toEqual(menuLabels);
-    await expect.element(page.getByText('Build: 08/21/2026, 18:06 (313eb20)')).toBeVisible();
-    await expect.element(page.getByText('Division spending totals')).toBeVisible();
+    await expectShown(page.getByText('Build: 08/21/2026, 18:06 (313eb20)'));
+    await expectShown(page.getByText('Division spending totals'));
   });
 
   it.each(['dark', 'light'] as const)('the More screen passes axe in the %s theme', async (theme) => {
     const fake = fakePlatformInTheme(theme);
     await renderMemberApp({ path: '/member/more', platform: fake.platform, storage: signedInMember() });
-    await expect.element(page.getByText('Build: 08/21/2026, 18:06 (313eb20)')).toBeVisible();
+    await expectShown(page.getByText('Build: 08/21/2026, 18:06 (313eb20)'));
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
   });

@@ -1,4 +1,4 @@
-import { IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { buildMarker } from '../../app/config';
 import { AppHeader } from '../../ui/AppHeader';
 import { moreMenuEntries } from './memberMenu';
@@ -6,7 +6,7 @@ import './member.css';
 
 export default function MorePage() {
   return (
-    <IonPage>
+    <>
       <AppHeader title="More" subtitle="Member portal sections" />
       <IonContent>
         <div className="page-column">
@@ -28,6 +28,6 @@ export default function MorePage() {
           <p className="text-muted build-marker">{buildMarker}</p>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

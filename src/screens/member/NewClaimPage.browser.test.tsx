@@ -31,7 +31,9 @@ const answerFilings = (reply?: () => Response | Promise<Response>) =>
 async function chooseDivision(name: string) {
   await page.getByText('Select division').click();
   await page.getByRole('radio', { name }).click();
-  await expect.element(page.getByRole('button', { name: `Division, ${name}` })).toBeVisible();
+  // The select names its choice on a transparent native button; the member reads the drawn text.
+  await expect.element(page.getByRole('button', { name: `Division, ${name}` })).toBeInTheDocument();
+  await expectShown(page.getByText(name, { exact: true }));
 }
 
 const submitButton = () => page.getByRole('button', { name: /^(Submit Claim|Submitting\.\.\.)$/ });
@@ -66,10 +68,10 @@ describe('NewClaimPage', () => {
     await renderMemberApp({ path: '/member/claims', platform: fake.platform, storage: signedInMember() });
     await page.getByTestId('status-APPROVED').click();
     await page.getByRole('button', { name: 'Next', exact: true }).click();
-    await expect.element(page.getByText('Page 2 / 2')).toBeVisible();
+    await expectShown(page.getByText('Page 2 / 2'));
 
     await page.getByRole('link', { name: 'Submit New Claim' }).click();
-    await expect.element(page.getByRole('heading', { name: 'New Claim', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'New Claim', level: 1 }));
     await chooseDivision('Pharmacy');
     await page.getByLabelText('Claimed Amount').fill('125.50');
     await page.getByLabelText('Claimed Date').fill('2026-08-20');
@@ -88,9 +90,9 @@ describe('NewClaimPage', () => {
 
     const asked = list.queries.length;
     await submitButton().click();
-    await expect.element(page.getByText('Status filter: All')).toBeVisible();
-    await expect.element(page.getByText('Page 1 / 2')).toBeVisible();
-    await expect.element(page.getByText('125.50', { exact: true })).toBeVisible();
+    await expectShown(page.getByText('Status filter: All'));
+    await expectShown(page.getByText('Page 1 / 2'));
+    await expectShown(page.getByText('125.50', { exact: true }));
     const names = filed[0].map(([name]) => name);
     expect(names).toEqual(['division_id', 'claimed_amount', 'claimed_date', 'remarks', 'receipt_image']);
     expect(Object.fromEntries(filed[0].slice(0, 4))).toEqual({
@@ -114,7 +116,7 @@ describe('NewClaimPage', () => {
     await page.getByLabelText('Remarks').fill('Spoiled goods.');
     fake.controls.imagePicker.setNextImage(await receiptFile());
     await page.getByRole('button', { name: 'Choose Image' }).click();
-    await expect.element(page.getByRole('img', { name: 'Receipt preview' })).toBeVisible();
+    await expectShown(page.getByRole('img', { name: 'Receipt preview' }));
   }
 
   it.each([
@@ -154,11 +156,12 @@ describe('NewClaimPage', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent(text);
     await expect.element(page.getByLabelText('Claimed Amount')).toHaveValue(40.25);
     await expect.element(page.getByLabelText('Remarks')).toHaveValue('Spoiled goods.');
-    await expect.element(page.getByRole('button', { name: 'Division, Grocery' })).toBeVisible();
-    await expect.element(page.getByRole('img', { name: 'Receipt preview' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Division, Grocery' })).toBeInTheDocument();
+    await expectShown(page.getByText('Grocery', { exact: true }));
+    await expectShown(page.getByRole('img', { name: 'Receipt preview' }));
 
     await submitButton().click();
-    await expect.element(page.getByRole('heading', { name: 'Claims', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Claims', level: 1 }));
     expect(filed).toHaveLength(2);
     expect(filed[1].map(([name]) => name)).toEqual(filed[0].map(([name]) => name));
   });
@@ -184,7 +187,7 @@ describe('NewClaimPage', () => {
     form.requestSubmit();
     await vi.waitFor(() => expect(filed).toHaveLength(1));
     release();
-    await expect.element(page.getByRole('heading', { name: 'Claims', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Claims', level: 1 }));
     expect(filed).toHaveLength(1);
   });
 
@@ -243,14 +246,14 @@ describe('NewClaimPage', () => {
     answerRequests();
     await renderMemberApp({ path: '/member/claims', storage: signedInMember() });
     await page.getByRole('link', { name: 'Submit New Claim' }).click();
-    await expect.element(page.getByRole('heading', { name: 'New Claim', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'New Claim', level: 1 }));
     await page.getByLabelText('Claimed Amount').fill('9.99');
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect.element(page.getByText('Status filter: All')).toBeVisible();
+    await expectShown(page.getByText('Status filter: All'));
     await vi.waitFor(() => expect(document.querySelector('form.request-form')?.checkVisibility() ?? false).toBe(false));
     // Opened again, the form starts empty.
     await page.getByRole('link', { name: 'Submit New Claim' }).click();
-    await expect.element(page.getByRole('heading', { name: 'New Claim', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'New Claim', level: 1 }));
     await vi.waitFor(() =>
       expect(
         page
@@ -271,7 +274,7 @@ describe('NewClaimPage', () => {
       expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
       await expectNoAxeViolations(document.body);
       await page.elementLocator(document.querySelector('ion-select')!).click();
-      await expect.element(page.getByRole('radio', { name: 'Pharmacy' })).toBeVisible();
+      await expectShown(page.getByRole('radio', { name: 'Pharmacy' }));
       await expectNoAxeViolations(document.body);
     },
   );

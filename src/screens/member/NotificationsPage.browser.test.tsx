@@ -16,6 +16,7 @@ import {
   waitForEntry,
 } from './messageFixtures';
 import { answerMember, fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
+import { expectShown } from '../../test/shown';
 
 const heading = () => page.getByRole('heading', { name: 'Notifications', level: 1 });
 const bell = (label: string) => page.getByRole('button', { name: label, exact: true });
@@ -24,7 +25,7 @@ const badgeOf = (title: string) => entryTitled(title)?.querySelector('ion-badge'
 
 async function openNotifications(path = '/member/notifications') {
   const app = await renderMemberApp({ path, storage: signedInMember() });
-  await expect.element(heading()).toBeVisible();
+  await expectShown(heading());
   return app;
 }
 
@@ -77,8 +78,8 @@ describe('NotificationsPage', () => {
     );
     expect(entryTitled('Notification 9')!.querySelector('.message-entry__date')!.textContent).toBe('Just now');
 
-    await expect.element(page.getByText('Latest member account activity')).toBeVisible();
-    await expect.element(bell('3 unread notifications')).toBeVisible();
+    await expectShown(page.getByText('Latest member account activity'));
+    await expectShown(bell('3 unread notifications'));
     const count = shown('.message-count__figure')!;
     expect(count.textContent).toBe('Unread3');
     await expect.element(markAll()).toBeEnabled();
@@ -137,7 +138,13 @@ describe('NotificationsPage', () => {
       http.get(apiUrl('/member/notifications'), () =>
         HttpResponse.json({
           notifications: {
-            data: [notification(7, { title: 'Loan payment received', read_at: read ? '2026-08-21T00:00:00Z' : null, route: '/member/more' })],
+            data: [
+              notification(7, {
+                title: 'Loan payment received',
+                read_at: read ? '2026-08-21T00:00:00Z' : null,
+                route: '/member/more',
+              }),
+            ],
           },
         }),
       ),
@@ -148,12 +155,12 @@ describe('NotificationsPage', () => {
     );
     const requests = recordRequests();
     await openNotifications();
-    await expect.element(bell('5 unread notifications')).toBeVisible();
+    await expectShown(bell('5 unread notifications'));
 
     (await waitForEntry('Loan payment received')).click();
 
-    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
-    await expect.element(bell('4 unread notifications')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
+    await expectShown(bell('4 unread notifications'));
     expect(requests.filter((r) => !r.includes('/sync'))).toEqual([
       'GET /member/notifications?page=1',
       'PATCH /member/notifications/7/read',
@@ -169,7 +176,7 @@ describe('NotificationsPage', () => {
     await openNotifications();
     (await waitForEntry('No route')).click();
     (await waitForEntry('Dividend credited')).click();
-    await expect.element(page.getByRole('heading', { name: 'More', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
     expect(requests.filter((r) => !r.includes('/sync'))).toEqual(['GET /member/notifications?page=1']);
   });
 
@@ -183,7 +190,7 @@ describe('NotificationsPage', () => {
 
     await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to mark the notification as read.');
     expect(entryTitled('Share capital updated')!.classList).toContain('message-entry--unread');
-    await expect.element(bell('2 unread notifications')).toBeVisible();
+    await expectShown(bell('2 unread notifications'));
     expect(page.getByRole('heading', { name: 'More', level: 1 }).query()).toBeNull();
   });
 
@@ -207,7 +214,7 @@ describe('NotificationsPage', () => {
 
     await markAll().click();
 
-    await expect.element(bell('Notifications')).toBeVisible();
+    await expectShown(bell('Notifications'));
     await expect.element(markAll()).toBeDisabled();
     await expect.poll(() => entryTitled('First')?.classList.contains('message-entry--unread')).toBe(false);
     expect(entryTitled('Second')!.classList).not.toContain('message-entry--unread');
@@ -225,7 +232,7 @@ describe('NotificationsPage', () => {
     await waitForEntry('Still unread');
     await markAll().click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Service unavailable.');
-    await expect.element(bell('1 unread notifications')).toBeVisible();
+    await expectShown(bell('1 unread notifications'));
     expect(entryTitled('Still unread')!.classList).toContain('message-entry--unread');
     await expect.element(markAll()).toBeEnabled();
   });
@@ -243,7 +250,7 @@ describe('NotificationsPage', () => {
   ])('shows “No notifications yet.” for %s', async (_case, answer) => {
     answer();
     await openNotifications();
-    await expect.element(page.getByText('No notifications yet.')).toBeVisible();
+    await expectShown(page.getByText('No notifications yet.'));
   });
 
   it('pulled, syncs the count and reloads the list; a failed sync leaves the list alone', async () => {
@@ -261,7 +268,7 @@ describe('NotificationsPage', () => {
     answerUnreadCount(6);
     requests.length = 0;
     await pull();
-    await expect.element(bell('6 unread notifications')).toBeVisible();
+    await expectShown(bell('6 unread notifications'));
     expect(requests).toEqual(['POST /member/notifications/sync', 'GET /member/notifications?page=1']);
 
     worker.use(http.post(apiUrl('/member/notifications/sync'), () => HttpResponse.error()));

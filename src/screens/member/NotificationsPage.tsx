@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { notificationsOffOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
@@ -78,7 +78,7 @@ export default function NotificationsPage() {
   };
 
   return (
-    <IonPage>
+    <>
       <AppHeader title="Notifications" subtitle="Latest member account activity" />
       <IonContent>
         <PullToRefresh onRefresh={refresh} />
@@ -121,6 +121,6 @@ export default function NotificationsPage() {
           </MessageListCard>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -43,7 +43,7 @@ describe('PostingsPage', () => {
       ],
     });
     await renderMemberApp({ path: '/member/savings/21/1/100101/postings', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'Savings Postings', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Savings Postings', level: 1 }));
     for (const text of [
       'Mirrored TALVIX ledger history',
       'Regular Savings 1001-01',
@@ -57,12 +57,12 @@ describe('PostingsPage', () => {
       'Doc #: CTL-7',
       'Debit: 250.50 | Credit: 0.00',
     ]) {
-      await expect.element(shownText(text)).toBeVisible();
+      await expectShown(shownText(text));
     }
     expect(figureValue('Total Postings')).toBe('2');
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
-    await expect.element(page.getByRole('heading', { name: 'Savings', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Savings', level: 1 }));
   });
 
   it('lists a loan’s entries, a credit in the success colour, and leads back to the loans screen', async () => {
@@ -90,15 +90,15 @@ describe('PostingsPage', () => {
       ],
     });
     await renderMemberApp({ path: '/member/loans/31/2/260077/postings', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'Loan Postings', level: 1 })).toBeVisible();
-    await expect.element(shownText('Principal: 1,300.00 | Interest: 97.50')).toBeVisible();
-    await expect.element(shownText('Principal: 15,800.00 | Interest: 0.00')).toBeVisible();
-    await expect.element(shownText('Doc #: -')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Loan Postings', level: 1 }));
+    await expectShown(shownText('Principal: 1,300.00 | Interest: 97.50'));
+    await expectShown(shownText('Principal: 15,800.00 | Interest: 0.00'));
+    await expectShown(shownText('Doc #: -'));
     expect(badgeWith('1,397.50')?.getAttribute('color')).toBe('success');
     expect(badgeWith('15,800.00')?.getAttribute('color')).toBe('primary');
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
-    await expect.element(page.getByRole('heading', { name: 'Loans', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Loans', level: 1 }));
   });
 
   it('titles a time deposit’s postings, counts its entries, and asks for codes with leading zeros as numbers', async () => {
@@ -115,8 +115,8 @@ describe('PostingsPage', () => {
       ],
     });
     await renderMemberApp({ path: '/member/time-deposits/007/12/3/postings', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'TD Postings', level: 1 })).toBeVisible();
-    await expect.element(shownText('Entries: 3')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'TD Postings', level: 1 }));
+    await expectShown(shownText('Entries: 3'));
     // Without an account record the card takes the screen's title and the path's codes.
     expect(
       page
@@ -128,14 +128,14 @@ describe('PostingsPage', () => {
     expect(seen.requests).toEqual(['/api/member/accounts/time-deposits/7/12/3/postings']);
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
-    await expect.element(page.getByRole('heading', { name: 'Savings', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Savings', level: 1 }));
   });
 
   it('sends no request for codes that are no numbers', async () => {
     answerAccounts();
     const seen = answerPostings('/member/accounts/savings/1/1/2/postings', { postings: [] });
     await renderMemberApp({ path: '/member/savings/abc/1/2/postings', storage: signedInMember() });
-    await expect.element(shownText('No mirrored postings found for this account.')).toBeVisible();
+    await expectShown(shownText('No mirrored postings found for this account.'));
     expect(figureValue('Total Postings')).toBe('0');
     expect(figureValue('Account')).toBe('abc-1-2');
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -154,11 +154,11 @@ describe('PostingsPage', () => {
       path: '/member/savings/21/1/100101/postings',
       storage: signedInMember(),
     });
-    await expect.element(shownText('Doc #: OR-000001')).toBeVisible();
+    await expectShown(shownText('Doc #: OR-000001'));
     fail = true;
     await services.queryClient.refetchQueries({ queryKey: ['member-account-postings'] }).catch(() => undefined);
     await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to load posting history.');
-    await expect.element(shownText('Doc #: OR-000003')).toBeVisible();
+    await expectShown(shownText('Doc #: OR-000003'));
     expect(figureValue('Total Postings')).toBe('3');
   });
 
@@ -188,14 +188,14 @@ describe('PostingsPage', () => {
     answerPostings('/member/accounts/savings/21/1/100101/postings', () => HttpResponse.error());
     await renderMemberApp({ path: '/member/savings/21/1/100101/postings', storage: signedInMember() });
     await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to load posting history.');
-    await expect.element(shownText('No mirrored postings found for this account.')).toBeVisible();
+    await expectShown(shownText('No mirrored postings found for this account.'));
   });
 
   it('draws a bounded number of rows for 10,000 postings while scrolling to the end', async () => {
     answerAccounts();
     answerPostings('/member/accounts/savings/21/1/100101/postings', { postings: savingsPostings(10_000) });
     await renderMemberApp({ path: '/member/savings/21/1/100101/postings', storage: signedInMember() });
-    await expect.element(shownText('Doc #: OR-000001')).toBeVisible();
+    await expectShown(shownText('Doc #: OR-000001'));
     expect(figureValue('Total Postings')).toBe('10000');
 
     const scroller = await scrollElement();
@@ -207,7 +207,7 @@ describe('PostingsPage', () => {
       most = Math.max(most, drawnRows().length);
     }
     scroller.scrollTop = scroller.scrollHeight;
-    await expect.element(shownText('Doc #: OR-010000')).toBeInViewport();
+    await expectShown(shownText('Doc #: OR-010000'));
     const last = [...drawnRows()].at(-1)!;
     expect(last.getAttribute('aria-posinset')).toBe('10000');
     expect(last.getAttribute('aria-setsize')).toBe('10000');
@@ -235,7 +235,7 @@ describe('PostingsPage', () => {
       platform: fake.platform,
       storage: signedInMember(),
     });
-    await expect.element(shownText('1,397.50')).toBeVisible();
+    await expectShown(shownText('1,397.50'));
     await expectNoAxeViolations(document.body);
   });
 });

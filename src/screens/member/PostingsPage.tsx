@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { IonBadge, IonPage, IonSkeletonText } from '@ionic/react';
+import { IonBadge, IonSkeletonText } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useParams } from 'react-router-dom';
@@ -155,6 +155,6 @@ function Postings({ accountType, segments }: { accountType: PostingAccountType; 
 export default function PostingsPage() {
   const { accountType, slcCode, sltCode, refNo } = useParams();
   const type = postingsAccountType(accountType);
-  if (type === null) return <IonPage />;
+  if (type === null) return null;
   return <Postings accountType={type} segments={[slcCode, sltCode, refNo]} />;
 }

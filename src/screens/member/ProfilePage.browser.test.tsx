@@ -18,6 +18,7 @@ import {
   stopMemberApps,
 } from './memberFixtures';
 import { answerRequests } from './requestFixtures';
+import { expectShown } from '../../test/shown';
 
 const PIN_KEY = 'device_unlock_credential_pin_11';
 const ACCOUNT = { name: 'Maria Santos', email: 'member@example.org' };
@@ -56,7 +57,7 @@ function deferred() {
 
 async function openProfile(options: Partial<Parameters<typeof renderMemberApp>[0]> = {}) {
   const app = await renderMemberApp({ path: '/member/profile', storage: signedInMember(), ...options });
-  await expect.element(page.getByRole('heading', { name: 'Profile', level: 1 })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'Profile', level: 1 }));
   return app;
 }
 
@@ -80,19 +81,19 @@ describe('ProfilePage summary and photo', () => {
   it('shows the member with the sync and expiry times, and keeps the answer as the offline copy', async () => {
     answerProfileScreen();
     const { services } = await openProfile();
-    await expect.element(page.getByRole('heading', { name: 'Ana Villanueva Reyes', level: 2 })).toBeVisible();
-    await expect.element(page.getByText('Member No: M-000123 | Type: Regular')).toBeVisible();
-    await expect.element(page.getByText('Online', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('ACTIVE', { exact: true })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Ana Villanueva Reyes', level: 2 }));
+    await expectShown(page.getByText('Member No: M-000123 | Type: Regular'));
+    await expectShown(page.getByText('Online', { exact: true }));
+    await expectShown(page.getByText('ACTIVE', { exact: true }));
 
     await vi.waitFor(() => expect(services.session.getState().cache.profile).toEqual(activeProfile));
     const { lastSyncedAt } = services.session.getState().cache;
-    await expect.element(page.getByText(`Last Synced: ${shown(lastSyncedAt!)}`)).toBeVisible();
+    await expectShown(page.getByText(`Last Synced: ${shown(lastSyncedAt!)}`));
     const expires = services.session.getDerived().sessionExpiresAt!;
-    await expect.element(page.getByText(`Session Expires: ${shown(expires)}`)).toBeVisible();
+    await expectShown(page.getByText(`Session Expires: ${shown(expires)}`));
 
     // Only the photos the member has can be chosen.
-    await expect.element(page.getByText('Displayed photo source')).toBeVisible();
+    await expectShown(page.getByText('Displayed photo source'));
     await expect.element(sourceOption('TALVIX')).toBeEnabled();
     await expect.element(sourceOption('My Photo')).toBeDisabled();
     expect(segmentValue()).toBe('talvix');
@@ -103,10 +104,10 @@ describe('ProfilePage summary and photo', () => {
     failMemberRequests();
     const lastSyncedAt = Date.UTC(2026, 7, 21, 10, 30);
     await openProfile({ platform: fake.platform, storage: signedInMember({ profile: cachedProfile, lastSyncedAt }) });
-    await expect.element(page.getByRole('heading', { name: 'Cached Member Name' })).toBeVisible();
-    await expect.element(page.getByText('Member No: M-CACHED | Type: Regular')).toBeVisible();
-    await expect.element(page.getByText('Offline', { exact: true })).toBeVisible();
-    await expect.element(page.getByText(`Last Synced: ${shown(lastSyncedAt)}`)).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Cached Member Name' }));
+    await expectShown(page.getByText('Member No: M-CACHED | Type: Regular'));
+    await expectShown(page.getByText('Offline', { exact: true }));
+    await expectShown(page.getByText(`Last Synced: ${shown(lastSyncedAt)}`));
     expect(page.getByLabelText('Loading member profile').query()).toBeNull();
     // Without the account settings the form holds the session's user.
     await expect.element(form('Profile Information').getByLabelText('Name')).toHaveValue('Maria Santos');
@@ -115,9 +116,9 @@ describe('ProfilePage summary and photo', () => {
   it('without status or photos: "Status Unavailable" in the neutral colour, the initials, both sources disabled', async () => {
     answerProfileScreen({ profile: { member_id: 1001, name: 'ana maria reyes', member_no: null } });
     await openProfile();
-    await expect.element(page.getByText('Member No: - | Type: -')).toBeVisible();
+    await expectShown(page.getByText('Member No: - | Type: -'));
     await expect.element(page.getByText('Status Unavailable')).toHaveAttribute('color', 'medium');
-    await expect.element(page.getByText('AM', { exact: true })).toBeVisible();
+    await expectShown(page.getByText('AM', { exact: true }));
     await expect.element(sourceOption('TALVIX')).toBeDisabled();
     await expect.element(sourceOption('My Photo')).toBeDisabled();
   });
@@ -171,7 +172,7 @@ describe('ProfilePage summary and photo', () => {
     await openProfile({ platform: fake.platform });
     fake.controls.imagePicker.setNextImage(new File(['png'], 'me.png', { type: 'image/png' }));
     await page.getByRole('button', { name: 'Update profile photo' }).click();
-    await expect.element(page.getByText('Choose how you want to set your picture.')).toBeVisible();
+    await expectShown(page.getByText('Choose how you want to set your picture.'));
     expect(page.getByRole('button', { name: 'Use TALVIX Mirror Photo' }).query()).toBeNull();
     await page.getByRole('button', { name: 'Upload from Device' }).click();
 
@@ -286,9 +287,7 @@ describe('ProfilePage forms', () => {
     );
     const { services } = await openProfile();
     const passwordForm = form('Update Password');
-    await expect
-      .element(page.getByText('Ensure your account is using a long, random password to stay secure.'))
-      .toBeVisible();
+    await expectShown(page.getByText('Ensure your account is using a long, random password to stay secure.'));
     await passwordForm.getByLabelText('Current Password').fill(' old secret ');
     await passwordForm.getByLabelText('New Password').fill('new secret ');
     await passwordForm.getByLabelText('Confirm Password').fill('new secret');
@@ -315,7 +314,7 @@ describe('ProfilePage forms', () => {
     answerProfileScreen();
     await openProfile();
     await page.getByRole('button', { name: 'Open Suggestions' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Suggestions', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Suggestions', level: 1 }));
   });
 });
 
@@ -327,16 +326,16 @@ describe('ProfilePage appearance', () => {
     const { platform } = await openProfile();
     const darkMode = page.getByRole('switch', { name: 'Toggle dark mode' });
     await expect.element(darkMode).toBeChecked();
-    await expect.element(page.getByText('Using the dark Velunta interface.')).toBeVisible();
+    await expectShown(page.getByText('Using the dark Velunta interface.'));
 
     await darkMode.click();
-    await expect.element(page.getByText('Using the light Velunta interface.')).toBeVisible();
+    await expectShown(page.getByText('Using the light Velunta interface.'));
     await expect.element(darkMode).not.toBeChecked();
     expect(document.documentElement.getAttribute('data-theme')).toBe('light');
     expect(platform.plainStorage.getItem('velunta-mobile-theme')).toBe('light');
 
     await darkMode.click();
-    await expect.element(page.getByText('Using the dark Velunta interface.')).toBeVisible();
+    await expectShown(page.getByText('Using the dark Velunta interface.'));
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(platform.plainStorage.getItem('velunta-mobile-theme')).toBe('dark');
   });
@@ -355,7 +354,7 @@ describe('ProfilePage appearance', () => {
       expect(fake.platform.plainStorage.getItem('velunta-qr-brighten-screen')).toBe('off');
 
       await page.getByRole('tab', { name: 'QR ID' }).click();
-      await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+      await expectShown(page.getByText('VLT-LIVE-TOKEN-0001'));
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(request).not.toHaveBeenCalled();
     } finally {
@@ -373,9 +372,9 @@ describe('ProfilePage appearance', () => {
     await page.viewport(width, 900);
     try {
       await openProfile({ platform: fakePlatformInTheme(theme).platform });
-      await expect.element(page.getByRole('heading', { name: 'Ana Villanueva Reyes' })).toBeVisible();
+      await expectShown(page.getByRole('heading', { name: 'Ana Villanueva Reyes' }));
       await page.getByTestId('setup-method-pattern').click();
-      await expect.element(page.getByRole('group', { name: 'Create unlock pattern' })).toBeVisible();
+      await expectShown(page.getByRole('group', { name: 'Create unlock pattern' }));
       await expectNoAxeViolations(document.body);
       await page.getByRole('switch', { name: 'Toggle dark mode' }).click();
       expect(document.documentElement.getAttribute('data-theme')).toBe(theme === 'dark' ? 'light' : 'dark');
@@ -421,18 +420,16 @@ describe('ProfilePage quick unlock', () => {
 
     await page.getByLabelText('Current Password (Required)').fill(' velunta-demo ');
     await setPin.click();
-    await expect
-      .element(
-        page.getByRole('status').filter({ hasText: 'PIN quick unlock enabled for this account on this device.' }),
-      )
-      .toBeVisible();
+    await expectShown(
+      page.getByRole('status').filter({ hasText: 'PIN quick unlock enabled for this account on this device.' }),
+    );
     expect(sent).toEqual([{ password: 'not-it' }, { password: 'velunta-demo' }]);
     expect(status('Status')).toBe('Enabled');
     expect(status('Enabled methods')).toBe('PIN');
     expect(await platform.secureStorage.getItem(PIN_KEY)).toContain('"method":"pin"');
 
     await page.getByRole('button', { name: 'Disable PIN' }).click();
-    await expect.element(page.getByRole('status').filter({ hasText: 'PIN unlock disabled.' })).toBeVisible();
+    await expectShown(page.getByRole('status').filter({ hasText: 'PIN unlock disabled.' }));
     expect(await platform.secureStorage.getItem(PIN_KEY)).toBeNull();
     await expect.element(page.getByRole('button', { name: 'Disable All Quick Unlock' })).not.toBeInTheDocument();
   });
@@ -454,7 +451,7 @@ describe('ProfilePage quick unlock', () => {
     await page.getByRole('button', { name: 'Clear pattern' }).nth(1).click();
     await drawOnPad('Confirm unlock pattern', '139');
     await setPattern.click();
-    await expect.element(page.getByText('Pattern quick unlock enabled for this account on this device.')).toBeVisible();
+    await expectShown(page.getByText('Pattern quick unlock enabled for this account on this device.'));
     expect(services.session.getState()).toMatchObject({ deviceUnlockMethods: { pattern: true }, isAppLocked: false });
 
     await services.session.enablePinUnlock('velunta-demo', '246810');
@@ -462,7 +459,7 @@ describe('ProfilePage quick unlock', () => {
     await page.getByRole('button', { name: 'Disable Pattern' }).click();
     await expect.element(page.getByRole('status')).toHaveTextContent('PATTERN unlock disabled.');
     expect(status('Enabled methods')).toBe('PIN');
-    await expect.element(page.getByRole('group', { name: 'Create unlock pattern' })).toBeVisible();
+    await expectShown(page.getByRole('group', { name: 'Create unlock pattern' }));
 
     await page.getByRole('button', { name: 'Disable All Quick Unlock' }).click();
     await expect

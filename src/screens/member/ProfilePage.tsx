@@ -9,7 +9,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonSpinner,
 } from '@ionic/react';
 import { IonSegment } from '../../ui/ionic/IonSegment';
@@ -131,7 +130,7 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
   };
 
   return (
-    <IonPage>
+    <>
       <AppHeader title="Profile" subtitle="Manage your account settings" />
       <IonContent>
         <PullToRefresh onRefresh={refresh} />
@@ -222,6 +221,6 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
           <QuickUnlockCard />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

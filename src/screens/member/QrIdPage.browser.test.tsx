@@ -26,18 +26,18 @@ describe('QrIdPage', () => {
     answerMember({ qr: { token_uid: 'VLT-LIVE-TOKEN-0001' } });
     const { services } = await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
 
-    await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
-    await expect.element(qrCode()).toBeVisible();
-    await expect.element(page.getByText('Live token status')).toBeVisible();
+    await expectShown(page.getByText('VLT-LIVE-TOKEN-0001'));
+    await expectShown(qrCode());
+    await expectShown(page.getByText('Live token status'));
     expect(page.getByText('You are offline.', { exact: false }).elements()).toHaveLength(0);
 
     await vi.waitFor(() => expect(services.session.getState().cache.qr).toEqual({ token_uid: 'VLT-LIVE-TOKEN-0001' }));
     const { cache, session } = services.session.getState();
     const shown = (instant: number) => formatDateTime(new Date(instant).toISOString());
-    await expect.element(page.getByText(`Last synced: ${shown(cache.lastSyncedAt!)}`)).toBeVisible();
+    await expectShown(page.getByText(`Last synced: ${shown(cache.lastSyncedAt!)}`));
     const expires = services.session.getDerived().sessionExpiresAt!;
     expect(expires).toBeGreaterThan(session!.authenticatedAt);
-    await expect.element(page.getByText(`Session expires: ${shown(expires)}`)).toBeVisible();
+    await expectShown(page.getByText(`Session expires: ${shown(expires)}`));
   });
 
   it('offline, shows the cached token with the offline badge and note', async () => {
@@ -49,25 +49,24 @@ describe('QrIdPage', () => {
       platform: fake.platform,
       storage: signedInMember({ qr: cachedQr, lastSyncedAt }),
     });
-    await expect.element(page.getByText(cachedQr.token_uid!)).toBeVisible();
-    await expect.element(qrCode()).toBeVisible();
-    await expect.element(page.getByText('Offline display mode')).toBeVisible();
-    await expect
-      .element(page.getByText('You are offline. This QR can still be shown while your session is valid.'))
-      .toBeVisible();
-    await expect
-      .element(page.getByText(`Last synced: ${formatDateTime(new Date(lastSyncedAt).toISOString())}`))
-      .toBeVisible();
+    await expectShown(page.getByText(cachedQr.token_uid!));
+    await expectShown(qrCode());
+    await expectShown(page.getByText('Offline display mode'));
+    await expectShown(page.getByText('You are offline. This QR can still be shown while your session is valid.'));
+    await expectShown(page.getByText(`Last synced: ${formatDateTime(new Date(lastSyncedAt).toISOString())}`));
   });
 
   it('keeps the screen awake while the QR ID is shown, and lets it sleep on another tab or in the background', async () => {
     const log: string[] = [];
     const request = vi.spyOn(navigator.wakeLock, 'request').mockImplementation(async () => {
       log.push('request');
-      const sentinel = { released: false, release: async () => {
-        sentinel.released = true;
-        log.push('release');
-      } };
+      const sentinel = {
+        released: false,
+        release: async () => {
+          sentinel.released = true;
+          log.push('release');
+        },
+      };
       return sentinel as unknown as WakeLockSentinel;
     });
     try {
@@ -76,7 +75,7 @@ describe('QrIdPage', () => {
       // The browser's own wake lock, as the app uses it.
       fake.platform.screen = createWebScreen();
       await renderMemberApp({ path: '/member/qr', platform: fake.platform, storage: signedInMember() });
-      await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+      await expectShown(page.getByText('VLT-LIVE-TOKEN-0001'));
       await expect.poll(() => log).toEqual(['request']);
 
       await page.getByRole('tab', { name: 'Dashboard' }).click();
@@ -99,7 +98,7 @@ describe('QrIdPage', () => {
       answerMember();
       const fake = createFakePlatform({ plainItems: { 'velunta-qr-brighten-screen': 'off' } });
       await renderMemberApp({ path: '/member/qr', platform: fake.platform, storage: signedInMember() });
-      await expect.element(page.getByText('VLT-LIVE-TOKEN-0001')).toBeVisible();
+      await expectShown(page.getByText('VLT-LIVE-TOKEN-0001'));
       expect(request).not.toHaveBeenCalled();
       expect(fake.controls.screen.calls).toEqual([]);
     } finally {
@@ -111,24 +110,24 @@ describe('QrIdPage', () => {
     answerMember();
     worker.use(http.get(apiUrl('/member/qr-id'), () => HttpResponse.json({ message: 'Down' }, { status: 503 })));
     await renderMemberApp({ path: '/member/qr', storage: signedInMember({ qr: cachedQr, lastSyncedAt: Date.now() }) });
-    await expect.element(page.getByText(cachedQr.token_uid!)).toBeVisible();
-    await expect.element(qrCode()).toBeVisible();
-    await expect.element(page.getByText('Live token status')).toBeVisible();
+    await expectShown(page.getByText(cachedQr.token_uid!));
+    await expectShown(qrCode());
+    await expectShown(page.getByText('Live token status'));
     expect(page.getByText('No active QR ID is available for this account.').query()).toBeNull();
   });
 
   it('an answer without a token replaces the cached one', async () => {
     answerMember({ qr: {} });
     await renderMemberApp({ path: '/member/qr', storage: signedInMember({ qr: cachedQr }) });
-    await expect.element(page.getByText('No active QR ID is available for this account.')).toBeVisible();
+    await expectShown(page.getByText('No active QR ID is available for this account.'));
     expect(page.getByText(cachedQr.token_uid!).elements()).toHaveLength(0);
   });
 
   it('shows dashes without a sync time and without a token', async () => {
     failMemberRequests();
     await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
-    await expect.element(page.getByText('No active QR ID is available for this account.')).toBeVisible();
-    await expect.element(page.getByText('Last synced: -')).toBeVisible();
+    await expectShown(page.getByText('No active QR ID is available for this account.'));
+    await expectShown(page.getByText('Last synced: -'));
   });
 
   it('fetches again with “Refresh QR Status” and shows the new token', async () => {
@@ -141,9 +140,9 @@ describe('QrIdPage', () => {
       }),
     );
     await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
-    await expect.element(page.getByText('VLT-TOKEN-1')).toBeVisible();
+    await expectShown(page.getByText('VLT-TOKEN-1'));
     await page.getByRole('button', { name: 'Refresh QR Status' }).click();
-    await expect.element(page.getByText('VLT-TOKEN-2')).toBeVisible();
+    await expectShown(page.getByText('VLT-TOKEN-2'));
   });
 
   it('wraps a very long token inside the card', async () => {
@@ -151,7 +150,7 @@ describe('QrIdPage', () => {
     answerMember({ qr: { token_uid: token } });
     await renderMemberApp({ path: '/member/qr', storage: signedInMember() });
     const text = page.getByText(token);
-    await expect.element(text).toBeVisible();
+    await expectShown(text);
     const card = text.element().closest('ion-card')!;
     expect(text.element().getBoundingClientRect().width).toBeLessThanOrEqual(card.getBoundingClientRect().width);
     const drawn = qrCode().element().getBoundingClientRect().width;
@@ -163,11 +162,11 @@ describe('QrIdPage', () => {
     const fake = fakePlatformInTheme(theme);
     answerMember();
     await renderMemberApp({ path: '/member/qr', platform: fake.platform, storage: signedInMember() });
-    await expect.element(page.getByText('Live token status')).toBeVisible();
+    await expectShown(page.getByText('Live token status'));
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
     fake.controls.network.setConnected(false);
-    await expect.element(page.getByText('Offline display mode')).toBeVisible();
+    await expectShown(page.getByText('Offline display mode'));
     await expectNoAxeViolations(document.body);
   });
 });

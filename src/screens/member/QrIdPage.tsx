@@ -6,7 +6,6 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonPage,
   IonSpinner,
 } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
@@ -39,7 +38,7 @@ export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
   useQrScreenBoost(token !== null);
 
   return (
-    <IonPage>
+    <>
       <AppHeader title="My QR ID" subtitle="Present this code to cashier staff" />
       <IonContent>
         <PullToRefresh onRefresh={() => query.refetch()} />
@@ -92,6 +91,6 @@ export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
           </IonCard>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

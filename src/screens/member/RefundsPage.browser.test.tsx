@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 import { answerList, answerRequests, page as serverPage, pagedBy, refundWithEverything } from './requestFixtures';
+import { expectShown } from '../../test/shown';
 
 const entries = () => [...document.querySelectorAll('ul[aria-label="Refunds"] > li')].map((li) => li.textContent);
 
@@ -12,7 +13,7 @@ describe('RefundsPage', () => {
   it('shows each refund with its period, posting and notes; an empty period start reads "-"', async () => {
     answerRequests();
     await renderMemberApp({ path: '/member/refunds', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: '1,234.50' })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: '1,234.50' }));
     const [full, bare] = entries();
     expect(full).toContain('Period: ');
     expect(full).toContain(' to ');
@@ -21,7 +22,7 @@ describe('RefundsPage', () => {
     expect(bare).toMatch(/^180\.00Period: - to /);
     expect(bare).not.toContain('Notes:');
     // One page only: neither button moves.
-    await expect.element(page.getByText('Page 1 / 1')).toBeVisible();
+    await expectShown(page.getByText('Page 1 / 1'));
     await expect.element(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
     await expect.element(page.getByRole('button', { name: 'Next' })).toBeDisabled();
   });
@@ -36,9 +37,9 @@ describe('RefundsPage', () => {
       ),
     );
     await renderMemberApp({ path: '/member/refunds', storage: signedInMember() });
-    await expect.element(page.getByText('Page 1 / 2')).toBeVisible();
+    await expectShown(page.getByText('Page 1 / 2'));
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect.element(page.getByRole('heading', { name: '3.00' })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: '3.00' }));
     await expect.element(page.getByRole('button', { name: 'Next' })).toBeDisabled();
     document
       .querySelector('ion-refresher')!
@@ -50,14 +51,14 @@ describe('RefundsPage', () => {
     answerRequests();
     answerList('/member/refunds', () => serverPage([]));
     await renderMemberApp({ path: '/member/refunds', storage: signedInMember() });
-    await expect.element(page.getByText('No posted refunds found.')).toBeVisible();
+    await expectShown(page.getByText('No posted refunds found.'));
   });
 
   it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
     const fake = fakePlatformInTheme(theme);
     answerRequests();
     await renderMemberApp({ path: '/member/refunds', platform: fake.platform, storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: '1,234.50' })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: '1,234.50' }));
     await expectNoAxeViolations(document.body);
   });
 });

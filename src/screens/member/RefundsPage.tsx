@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { memberQueries } from '../../api/queryKeys';
 import { useApiClient } from '../../app/services';
 import { AppHeader } from '../../ui/AppHeader';
@@ -14,7 +14,7 @@ export default function RefundsPage() {
   const list = usePagedList(memberQueries.refunds(api, page));
 
   return (
-    <IonPage>
+    <>
       <AppHeader title="Refunds" subtitle="Posted patronage refunds and history" />
       <IonContent>
         <PullToRefresh onRefresh={list.refresh} />
@@ -31,6 +31,6 @@ export default function RefundsPage() {
           />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -5,6 +5,7 @@ import { expectNoAxeViolations } from '../../test/axe';
 import { HttpResponse } from '../../test/msw';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 import { answerList, answerRequests, recordPosts, page as serverPage, suggestionInProgress } from './requestFixtures';
+import { expectShown } from '../../test/shown';
 
 const entries = () => [...document.querySelectorAll<HTMLElement>('ul[aria-label="Suggestions"] > li')];
 
@@ -15,7 +16,9 @@ const answerSuggestionFilings = (reply?: () => Response) =>
 async function chooseCategory(name: string) {
   await page.getByText('Select category').click();
   await page.getByRole('radio', { name }).click();
-  await expect.element(page.getByRole('button', { name: `Category, ${name}` })).toBeVisible();
+  // The select names its choice on a transparent native button; the member reads the drawn text.
+  await expect.element(page.getByRole('button', { name: `Category, ${name}` })).toBeInTheDocument();
+  await expectShown(page.getByText(name, { exact: true }));
 }
 
 const submitButton = () => page.getByRole('button', { name: /^(Submit Suggestion|Submitting\.\.\.)$/ });
@@ -26,7 +29,7 @@ describe('SuggestionsPage', () => {
   it('shows each suggestion with its badge, the last status change or else the last update, and a set review note', async () => {
     answerRequests();
     await renderMemberApp({ path: '/member/suggestions', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'Group notifications by day' })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Group notifications by day' }));
     const [inProgress, unknown] = entries();
     expect(inProgress.textContent).toContain('Category: UI/UX');
     expect(inProgress.textContent).toContain('Review Note: Planned for the next release.');
@@ -45,13 +48,13 @@ describe('SuggestionsPage', () => {
     );
     await renderMemberApp({ path: '/member/suggestions', storage: signedInMember() });
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect.element(page.getByText('Page 2 / 2')).toBeVisible();
+    await expectShown(page.getByText('Page 2 / 2'));
     await page.getByTestId('status-OPEN').click();
-    await expect.element(page.getByText('Status filter: Open')).toBeVisible();
+    await expectShown(page.getByText('Status filter: Open'));
     await page.getByTestId('status-IN_PROGRESS').click();
-    await expect.element(page.getByText('Status filter: In Progress')).toBeVisible();
+    await expectShown(page.getByText('Status filter: In Progress'));
     await page.getByTestId('status-all').click();
-    await expect.element(page.getByText('Status filter: All')).toBeVisible();
+    await expectShown(page.getByText('Status filter: All'));
     expect(suggestions.queries).toEqual(['page=1', 'page=2', 'page=1&status=OPEN', 'page=1&status=IN_PROGRESS']);
   });
 
@@ -59,22 +62,22 @@ describe('SuggestionsPage', () => {
     answerRequests();
     answerList('/member/suggestions', () => serverPage([]));
     await renderMemberApp({ path: '/member/suggestions', storage: signedInMember() });
-    await expect.element(page.getByText('No suggestions found.')).toBeVisible();
+    await expectShown(page.getByText('No suggestions found.'));
   });
 
   it('is opened by the dashboard’s Suggestions quick action', async () => {
     answerRequests();
     await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
     await page.getByRole('button', { name: 'Suggestions', exact: true }).click();
-    await expect.element(page.getByRole('heading', { name: 'Suggestions', level: 1 })).toBeVisible();
-    await expect.element(page.getByText('Track your feedback and review updates')).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Suggestions', level: 1 }));
+    await expectShown(page.getByText('Track your feedback and review updates'));
   });
 
   it.each(['dark', 'light'] as const)('passes axe in the %s theme', async (theme) => {
     const fake = fakePlatformInTheme(theme);
     answerRequests();
     await renderMemberApp({ path: '/member/suggestions', platform: fake.platform, storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'Group notifications by day' })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'Group notifications by day' }));
     await expectNoAxeViolations(document.body);
   });
 });
@@ -85,7 +88,7 @@ describe('NewSuggestionPage', () => {
   it('carries the fixed identifiers on its controls', async () => {
     answerRequests();
     await renderMemberApp({ path: '/member/suggestions/new', storage: signedInMember() });
-    await expect.element(page.getByRole('heading', { name: 'New Suggestion', level: 1 })).toBeVisible();
+    await expectShown(page.getByRole('heading', { name: 'New Suggestion', level: 1 }));
     for (const id of ['suggestion-category', 'suggestion-title', 'suggestion-details', 'submit-suggestion']) {
       expect(document.getElementById(id), id).not.toBeNull();
     }
@@ -130,7 +133,7 @@ describe('NewSuggestionPage', () => {
     });
     await renderMemberApp({ path: '/member/suggestions', storage: signedInMember() });
     await page.getByTestId('status-CLOSED').click();
-    await expect.element(page.getByText('No suggestions found.')).toBeVisible();
+    await expectShown(page.getByText('No suggestions found.'));
 
     await page.getByRole('link', { name: 'Submit New Suggestion' }).click();
     await chooseCategory('UI/UX');
@@ -138,8 +141,8 @@ describe('NewSuggestionPage', () => {
     await page.getByLabelText('Details').fill('\n For older members. ');
     await submitButton().click();
 
-    await expect.element(page.getByText('Status filter: All')).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: 'Larger text' })).toBeVisible();
+    await expectShown(page.getByText('Status filter: All'));
+    await expectShown(page.getByRole('heading', { name: 'Larger text' }));
     expect(entries()[0].textContent).toContain('Open');
     expect(sent).toEqual([{ category: 'UI/UX', title: 'Larger text', details: 'For older members.' }]);
     await vi.waitFor(() => expect(document.querySelector('form.request-form')).toBeNull());
@@ -164,7 +167,8 @@ describe('NewSuggestionPage', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent(text);
     await expect.element(page.getByLabelText('Title')).toHaveValue('Totals flicker');
     await expect.element(page.getByLabelText('Details')).toHaveValue('On refresh.');
-    await expect.element(page.getByRole('button', { name: 'Category, Bug/Error' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Category, Bug/Error' })).toBeInTheDocument();
+    await expectShown(page.getByText('Bug/Error', { exact: true }));
     await expect.element(page.getByRole('button', { name: 'Submit Suggestion' })).toBeEnabled();
   });
 
@@ -175,7 +179,7 @@ describe('NewSuggestionPage', () => {
     await page.getByLabelText('Title').fill('Larger text');
     await expectNoAxeViolations(document.body);
     await page.getByText('Select category').click();
-    await expect.element(page.getByRole('radio', { name: 'Process Improvement' })).toBeVisible();
+    await expectShown(page.getByRole('radio', { name: 'Process Improvement' }));
     await expectNoAxeViolations(document.body);
   });
 });
