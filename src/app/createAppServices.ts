@@ -21,7 +21,7 @@ import type { AppServices } from './services';
 /** The session service's view of the one ApiClient. */
 export function sessionApiOf(client: ApiClient): SessionApi {
   return {
-    setAuthToken: (token) => client.setAuthToken(token),
+    setTokenSource: (source) => client.setTokenSource(source),
     setUnauthorizedHandler: (handler) => client.setUnauthorizedHandler(handler),
     requestToken: (request) => requestToken(client, request),
     revokeToken: (token) => revokeToken(client, token),

@@ -118,13 +118,17 @@ function memoryStorage(initial: Record<string, unknown>) {
 }
 
 function fakeApi() {
-  const revocations: Array<{ passed: string | undefined; header: string | null }> = [];
+  const revocations: Array<{ passed: string; header: string | null }> = [];
   const fake = {
-    token: null as string | null,
+    source: null as (() => string | null) | null,
+    /** The token a request leaving now would carry. */
+    get token(): string | null {
+      return fake.source?.() ?? null;
+    },
     unauthorized: null as (() => void) | null,
     revocations,
-    setAuthToken: vi.fn((token: string | null) => {
-      fake.token = token;
+    setTokenSource: vi.fn((source: (() => string | null) | null) => {
+      fake.source = source;
     }),
     setUnauthorizedHandler: vi.fn((handler: (() => void) | null) => {
       fake.unauthorized = handler;
@@ -133,7 +137,7 @@ function fakeApi() {
       token: 'tok-new',
       user: request.email === cashier.email ? cashier : member,
     })),
-    revokeToken: vi.fn(async (token?: string) => {
+    revokeToken: vi.fn(async (token: string) => {
       revocations.push({ passed: token, header: fake.token });
     }),
     getMemberProfile: vi.fn(async (): Promise<MemberProfile> => profile),
@@ -224,7 +228,7 @@ describe('restore at start', () => {
       message: null,
       rememberedUser: rememberedMember,
     });
-    expect(api.setAuthToken).not.toHaveBeenCalled();
+    expect(api.token).toBeNull();
   });
 
   it.each([
@@ -306,7 +310,7 @@ describe('restore at start', () => {
       message: TEXT.restoreFailed,
       rememberedUser: null,
     });
-    expect(harness.api.setAuthToken).toHaveBeenLastCalledWith(null);
+    expect(harness.api.token).toBeNull();
     expect(harness.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
     expect(harness.storage.items.has(BOOTSTRAP_CACHE_STORAGE_KEY)).toBe(false);
     expect(harness.storage.items.has(REMEMBERED_USER_STORAGE_KEY)).toBe(true);
@@ -404,8 +408,8 @@ describe('login', () => {
 
       await expect(service.login(user.email, 'velunta-demo')).rejects.toThrow(message);
       await settle();
-      expect(api.revokeToken).toHaveBeenCalledWith();
-      if (!revokeFails) expect(api.revocations).toEqual([{ passed: undefined, header: 'tok-refused' }]);
+      expect(api.revokeToken).toHaveBeenCalledWith('tok-refused');
+      if (!revokeFails) expect(api.revocations).toEqual([{ passed: 'tok-refused', header: null }]);
       expect(api.token).toBeNull();
       expect(service.getState()).toBe(before);
       expect([...storage.items.keys()]).toEqual([]);
@@ -416,7 +420,7 @@ describe('login', () => {
   it.each([
     { case: 'still held', signOutMeanwhile: false, token: 'tok-new' },
     { case: 'signed out by a 401 while the revocation waits', signOutMeanwhile: true, token: null },
-  ])('after a refused role puts back the token of the session $case', async ({ signOutMeanwhile, token }) => {
+  ])('a refused role never takes the place of the session $case', async ({ signOutMeanwhile, token }) => {
     const { service, api } = await signedIn();
     let answerRevocation = () => {};
     api.revokeToken.mockImplementationOnce(() => new Promise<void>((resolve) => (answerRevocation = resolve)));
@@ -424,11 +428,12 @@ describe('login', () => {
 
     const attempt = expect(service.login(cashier.email, 'velunta-demo')).rejects.toThrow(TEXT.memberOnly);
     await settle();
-    expect(api.token).toBe('tok-refused');
+    expect(api.token).toBe('tok-new');
     if (signOutMeanwhile) api.unauthorized?.();
     answerRevocation();
     await attempt;
     expect(api.token).toBe(token);
+    expect(api.revokeToken).toHaveBeenLastCalledWith('tok-refused');
   });
 
   it.each([
@@ -442,7 +447,7 @@ describe('login', () => {
 
     await expect(service.login(member.email, 'velunta-demo')).rejects.toThrow(TEXT.signInUnreadable);
     await settle();
-    expect(api.revocations).toEqual([{ passed: undefined, header: 'tok-odd' }]);
+    expect(api.revocations).toEqual([{ passed: 'tok-odd', header: null }]);
     expect(api.token).toBeNull();
     expect(service.getState().status).toBe('anonymous');
     expect([...storage.items.keys()]).toEqual([]);

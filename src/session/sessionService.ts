@@ -52,11 +52,12 @@ export interface TokenRequest {
 
 /** What the session service needs of the API client. */
 export interface SessionApi {
-  setAuthToken(token: string | null): void;
+  /** Each request reads its bearer token from this as it leaves. */
+  setTokenSource(source: (() => string | null) | null): void;
   setUnauthorizedHandler(handler: (() => void) | null): void;
   requestToken(request: TokenRequest): Promise<TokenAnswer>;
-  /** Without a token, the default Authorization header is used. */
-  revokeToken(token?: string): Promise<unknown>;
+  /** Revokes the given token, sent with this request alone. */
+  revokeToken(token: string): Promise<unknown>;
   /** Checks the signed-in user's password; a 401 here does not sign the user out. */
   reauthenticate(password: string): Promise<void>;
   getMemberProfile(): Promise<MemberProfile>;
@@ -284,7 +285,6 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       }
       const settings = await quickUnlock.loadSettingsQuietly(session.user.id);
       if (overtaken()) return;
-      api.setAuthToken(session.token);
       replaceSession({
         status: 'authenticated',
         session,
@@ -300,7 +300,6 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       });
     } catch {
       if (overtaken()) return;
-      api.setAuthToken(null);
       replaceSession({
         status: 'anonymous',
         session: null,
@@ -319,16 +318,8 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   async function refuseToken(token: string): Promise<void> {
-    // The revocation goes out with the refused token as the default header.
-    api.setAuthToken(token);
-    try {
-      await api.revokeToken();
-    } catch {
-      // The refusal stands whether or not the server dropped the token.
-    } finally {
-      // The token of the session held now: one signed out meanwhile (a 401, the expiry check) leaves none.
-      api.setAuthToken(state.session?.token ?? null);
-    }
+    // The refusal stands whether or not the server dropped the token.
+    await api.revokeToken(token).catch(ignore);
   }
 
   async function abandonSupersededSignIn(token: string): Promise<never> {
@@ -367,7 +358,6 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     }
     if (attempt !== latestLogin) return abandonSupersededSignIn(token);
 
-    api.setAuthToken(token);
     const keepCache = flavor === 'member' && state.rememberedUser?.id === user.id;
     const signInGeneration = replaceSession({
       status: 'authenticated',
@@ -406,7 +396,6 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   async function resetSession(message: string | null, token: string | null): Promise<void> {
-    api.setAuthToken(null);
     replaceSession({
       status: 'anonymous',
       session: null,
@@ -481,6 +470,8 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   const onUnauthorized = () => {
     void resetSession(UNAUTHORIZED_MESSAGE, null);
   };
+  // The one place the token comes from: whatever session is held when a request leaves.
+  api.setTokenSource(() => state.session?.token ?? null);
   api.setUnauthorizedHandler(onUnauthorized);
   const stopLifecycle = deps.lifecycle.onStateChange(quickUnlock.onAppStateChange);
 
@@ -515,6 +506,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     dispose() {
       disposed = true;
       restartExpiryCheck();
+      api.setTokenSource(null);
       api.setUnauthorizedHandler(null);
       stopLifecycle();
       listeners.clear();
