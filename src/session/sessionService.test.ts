@@ -765,6 +765,41 @@ describe('cache and user updates', () => {
     expect(service.getState().cache.profile).toBeNull();
   });
 
+  it('updateCache with the answers already held writes nothing and tells no one; a changed one does both once', async () => {
+    const { service, storage } = await signedIn();
+    const held = service.getState().cache;
+    const writes = vi.spyOn(storage.port, 'setItem');
+    const listener = vi.fn();
+    service.subscribe(listener);
+
+    // The same answers as fresh objects, fields in another order, at a later time.
+    service.updateCache({ profile: JSON.parse(JSON.stringify(profile)), lastSyncedAt: T0 + 10 });
+    service.updateCache({ qr: { ...qrId }, lastSyncedAt: T0 + 20 });
+    service.updateCache({ profile: Object.fromEntries(Object.entries(profile).reverse()) as MemberProfile });
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+    expect(service.getState().cache).toBe(held);
+
+    service.updateCache({ profile: { ...profile, name: 'Maria T. Santos' }, lastSyncedAt: T0 + 30 });
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(service.getState().cache).toMatchObject({ lastSyncedAt: T0 + 30, profile: { name: 'Maria T. Santos' } });
+  });
+
+  it('a sign-in whose answers equal the copy already held keeps that copy as it is', async () => {
+    const { service, storage } = setup({
+      stored: { [BOOTSTRAP_CACHE_STORAGE_KEY]: savedCache, [REMEMBERED_USER_STORAGE_KEY]: rememberedMember },
+    });
+    await service.restore();
+    const writes = vi.spyOn(storage.port, 'setItem');
+    await service.login(member.email, 'velunta-demo');
+    await settle();
+    expect(service.getState().cache).toEqual(savedCache);
+    expect(writes.mock.calls.map(([key]) => key)).not.toContain(BOOTSTRAP_CACHE_STORAGE_KEY);
+  });
+
   it('updateSessionUser saves both records, then updates the state', async () => {
     const { service, storage } = await signedIn();
     vi.setSystemTime(T0 + 500);
@@ -795,7 +830,10 @@ describe('cache and user updates', () => {
 
     vi.setSystemTime(T0 + 2000);
     await service.refreshBootstrapCache();
-    expect(service.getState().cache).toEqual({ profile, qr: qrId, lastSyncedAt: T0 + 2000 });
+    expect(service.getState().cache).toBe(before);
+    api.getMemberQrId.mockResolvedValueOnce({ token_uid: 'QR-1001-B' });
+    await service.refreshBootstrapCache();
+    expect(service.getState().cache).toEqual({ profile, qr: { token_uid: 'QR-1001-B' }, lastSyncedAt: T0 + 2000 });
   });
 
   it('refreshBootstrapCache in the cashier flavour empties the cache without asking the server', async () => {

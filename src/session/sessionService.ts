@@ -120,7 +120,10 @@ export interface SessionService extends QuickUnlockOperations {
   logout(): Promise<void>;
   changeUser(): Promise<void>;
   forgetRememberedUser(): Promise<void>;
-  /** Merges the fields into the cache at once; the write to storage runs in the background. */
+  /**
+   * Merges the fields into the cache at once; the write to storage runs in the background. A profile
+   * and QR ID equal to those held change nothing: no redraw, no write, the sync time stays.
+   */
   updateCache(fields: Partial<BootstrapCache>): void;
   updateSessionUser(changes: SessionUserChanges): Promise<void>;
   refreshBootstrapCache(): Promise<void>;
@@ -169,6 +172,21 @@ function rememberedUserOf(user: SessionUser, updatedAt: number): RememberedUser 
 }
 
 const ignore = () => undefined;
+
+/** Whether two answers read from JSON hold the same values, whatever the order of their fields. */
+export function sameAnswer(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bRecord = b as Record<string, unknown>;
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => key in bRecord && sameAnswer((a as Record<string, unknown>)[key], bRecord[key]));
+}
+
+function holdsTheSame(a: BootstrapCache, b: BootstrapCache): boolean {
+  return sameAnswer(a.profile, b.profile) && sameAnswer(a.qr, b.qr);
+}
 
 export function createSessionService(deps: SessionServiceDeps): SessionService {
   const { api, queryCache, flavor, sessionMaxAge, loginDeviceName, now } = deps;
@@ -391,8 +409,16 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       qr: qr.status === 'fulfilled' ? qr.value : null,
       lastSyncedAt: now(),
     };
-    if (signInGeneration === generation) update({ cache });
-    await records.saveCache(cache).catch(ignore);
+    // A later session keeps its own copy in state; the answers are still kept for this device.
+    if (signInGeneration === generation) keepCache(cache);
+    else await records.saveCache(cache).catch(ignore);
+  }
+
+  /** Holds and stores a new offline copy, unless it holds what the current one does. */
+  function keepCache(cache: BootstrapCache): void {
+    if (holdsTheSame(state.cache, cache)) return;
+    update({ cache });
+    records.saveCache(cache).catch(ignore);
   }
 
   async function resetSession(message: string | null, token: string | null): Promise<void> {
@@ -436,8 +462,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     if (fields.profile !== undefined) cache.profile = fields.profile;
     if (fields.qr !== undefined) cache.qr = fields.qr;
     if (fields.lastSyncedAt !== undefined) cache.lastSyncedAt = fields.lastSyncedAt;
-    update({ cache });
-    records.saveCache(cache).catch(ignore);
+    keepCache(cache);
   }
 
   async function updateSessionUser(changes: SessionUserChanges): Promise<void> {
