@@ -1,4 +1,5 @@
 import { memberKeys } from '../api/queryKeys';
+import { createStore } from '../core/store';
 import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
 import type { AppLifecyclePort, SecureStoragePort } from '../platform/types';
 import type { DeviceAuth } from './deviceAuth';
@@ -192,10 +193,9 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   const { api, queryCache, flavor, sessionMaxAge, loginDeviceName, now } = deps;
   const timers = deps.timers ?? globalSessionTimers;
   const records = createSessionRecords(deps.storage);
-  const listeners = new Set<() => void>();
-
-  let state = initialAuthState();
-  let derived = deriveValues(state);
+  const store = createStore(initialAuthState());
+  const state = store.getSnapshot;
+  let derived = deriveValues(state());
   // Bumped whenever the session is replaced (restore, sign-in, sign-out), so that
   // work started for an earlier session can tell it has been overtaken.
   let generation = 0;
@@ -217,11 +217,11 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   function update(changes: Partial<AuthState>): void {
-    const previous = state;
-    state = { ...previous, ...changes };
-    derived = deriveValues(state);
-    if (previous.status !== state.status || previous.session !== state.session) restartExpiryCheck();
-    for (const listener of [...listeners]) listener();
+    const previous = store.getSnapshot();
+    const next = { ...previous, ...changes };
+    derived = deriveValues(next);
+    store.set(next);
+    if (previous.status !== next.status || previous.session !== next.session) restartExpiryCheck();
   }
 
   /** Marks the start of a new session (or of none); returns its generation. */
@@ -236,16 +236,16 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       timers.clearInterval(expiryTimer);
       expiryTimer = null;
     }
-    if (disposed || state.status !== 'authenticated') return;
+    if (disposed || state().status !== 'authenticated') return;
     expiryTimer = timers.setInterval(() => {
-      if (!isFresh(state.session, now())) void resetSession(SESSION_EXPIRED_MESSAGE, null);
+      if (!isFresh(state().session, now())) void resetSession(SESSION_EXPIRED_MESSAGE, null);
     }, SESSION_EXPIRY_CHECK_MS);
   }
 
   const timed = <T>(step: Promise<T>, message: string) => withTimeout(step, SESSION_STEP_TIMEOUT_MS, message, timers);
 
   const quickUnlock = createQuickUnlock({
-    getState: () => state,
+    getState: state,
     update,
     generation: () => generation,
     store: deps.quickUnlock,
@@ -376,7 +376,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     }
     if (attempt !== latestLogin) return abandonSupersededSignIn(token);
 
-    const keepCache = flavor === 'member' && state.rememberedUser?.id === user.id;
+    const keepCache = flavor === 'member' && state().rememberedUser?.id === user.id;
     const signInGeneration = replaceSession({
       status: 'authenticated',
       session,
@@ -384,7 +384,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       isLoggingOut: false,
       ...quickUnlockOff(),
       rememberedUser,
-      cache: keepCache ? state.cache : emptyBootstrapCache,
+      cache: keepCache ? state().cache : emptyBootstrapCache,
     });
     startSignInTasks(rememberedUser, signInGeneration);
   }
@@ -416,7 +416,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
 
   /** Holds and stores a new offline copy, unless it holds what the current one does. */
   function keepCache(cache: BootstrapCache): void {
-    if (holdsTheSame(state.cache, cache)) return;
+    if (holdsTheSame(state().cache, cache)) return;
     update({ cache });
     records.saveCache(cache).catch(ignore);
   }
@@ -437,8 +437,8 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   async function signOut(message: string): Promise<void> {
-    if (state.isLoggingOut) return;
-    const token = state.session?.token ?? null;
+    if (state().isLoggingOut) return;
+    const token = state().session?.token ?? null;
     update({ isLoggingOut: true });
     await resetSession(message, token);
   }
@@ -446,8 +446,8 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   const changeUser = () => signOut(CHANGE_USER_MESSAGE);
 
   async function forgetRememberedUser(): Promise<void> {
-    const forgottenId = state.rememberedUser?.id ?? null;
-    if (state.session !== null) await changeUser();
+    const forgottenId = state().rememberedUser?.id ?? null;
+    if (state().session !== null) await changeUser();
     // Both are waited for, so neither is still running when a failure is reported.
     const removals = await Promise.allSettled([
       records.clearRememberedUser(),
@@ -458,7 +458,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   function updateCache(fields: Partial<BootstrapCache>): void {
-    const cache: BootstrapCache = { ...state.cache };
+    const cache: BootstrapCache = { ...state().cache };
     if (fields.profile !== undefined) cache.profile = fields.profile;
     if (fields.qr !== undefined) cache.qr = fields.qr;
     if (fields.lastSyncedAt !== undefined) cache.lastSyncedAt = fields.lastSyncedAt;
@@ -466,7 +466,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   async function updateSessionUser(changes: SessionUserChanges): Promise<void> {
-    const current = state.session;
+    const current = state().session;
     if (current === null) return;
     const startGeneration = generation;
     const user: SessionUser = {
@@ -496,19 +496,14 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     void resetSession(UNAUTHORIZED_MESSAGE, null);
   };
   // The one place the token comes from: whatever session is held when a request leaves.
-  api.setTokenSource(() => state.session?.token ?? null);
+  api.setTokenSource(() => state().session?.token ?? null);
   api.setUnauthorizedHandler(onUnauthorized);
   const stopLifecycle = deps.lifecycle.onStateChange(quickUnlock.onAppStateChange);
 
   return {
-    getState: () => state,
+    getState: state,
     getDerived: () => derived,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: store.subscribe,
     restore() {
       restoreRun ??= runRestore();
       return restoreRun;
@@ -534,7 +529,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       api.setTokenSource(null);
       api.setUnauthorizedHandler(null);
       stopLifecycle();
-      listeners.clear();
+      store.clear();
     },
   };
 }
