@@ -126,7 +126,9 @@ export function createMobileUpdateService(deps: MobileUpdateDeps): MobileUpdateS
   }
 
   function sameAppInfo(a: AppInfo | null, b: AppInfo): boolean {
-    return a !== null && a.platform === b.platform && a.versionCode === b.versionCode && a.versionName === b.versionName;
+    return (
+      a !== null && a.platform === b.platform && a.versionCode === b.versionCode && a.versionName === b.versionName
+    );
   }
 
   // Overlapping refreshes each set the policy when their answer arrives: the last to arrive wins.
