@@ -32,7 +32,7 @@ export function createLockoutCountdown(deps: LockoutCountdownDeps = {}): Lockout
   const monotonicNow = deps.monotonicNow ?? (() => performance.now());
   const timers = deps.timers ?? globalTimeoutTimers;
   const remaining = createStore(0);
-  // Told of each end: a count that goes up once per end, read by no one.
+  // Goes up by one at each end, so that its listeners hear of every end.
   const ends = createStore(0);
   let deadline = 0;
   let timer: TimerHandle | null = null;
