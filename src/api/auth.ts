@@ -16,8 +16,8 @@ export async function reauthenticate(client: ApiClient, password: string): Promi
 }
 
 /**
- * Revokes a token. A given token goes into this request only, since the default
- * header is usually gone by the time a sign-out revokes.
+ * Revokes a token. A given token goes into this request only, since the session it belonged to is
+ * usually gone by the time a sign-out revokes; without one, the session's own token is sent.
  */
 export async function revokeToken(client: ApiClient, token?: string | null): Promise<void> {
   const headers = token ? { Authorization: `Bearer ${token}` } : undefined;

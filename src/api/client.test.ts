@@ -69,7 +69,36 @@ describe('ApiClient configuration', () => {
     expect(request.timeout).toBe(20000);
   });
 
-  it('changes of the default headers reach only requests issued afterwards', async () => {
+  it('each request carries the token of the session held as it leaves, and none while there is none', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fake = createFakeAdapter(() => ({ status: 200, data: {} }));
+    const client = createApiClient({ baseURL: '/api', adapter: fake.adapter, sendAfter: gate });
+    let current: string | null = 'first';
+    client.setTokenSource(() => current);
+    // Asked for under one session, sent under the next: it carries the token held as it leaves.
+    const queued = getMemberProfile(client);
+    current = 'second';
+    release();
+    await queued;
+    await getMemberProfile(client);
+    current = null;
+    await getMemberProfile(client);
+    current = '';
+    await getMemberProfile(client);
+    current = 'third';
+    client.setTokenSource(null);
+    await getMemberProfile(client);
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer second',
+      'Bearer second',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('changes of the app-info headers reach only requests issued afterwards', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const fake = createFakeAdapter(async () => {
@@ -77,22 +106,13 @@ describe('ApiClient configuration', () => {
       return { status: 200, data: {} };
     });
     const client = createApiClient({ baseURL: '/api', adapter: fake.adapter });
-    client.setAuthToken('first');
+    client.setAppInfoHeaders({ platform: 'android', flavor: 'member', versionCode: 7, versionName: '1.5' });
     const early = getMemberProfile(client);
-    client.setAuthToken('second');
+    client.setAppInfoHeaders({ platform: 'android', flavor: 'member', versionCode: 9, versionName: '1.7' });
     const late = getMemberProfile(client);
-    client.setAuthToken(null);
-    const anonymous = getMemberProfile(client);
-    client.setAuthToken('');
-    const emptyToken = getMemberProfile(client);
     release();
-    await Promise.all([early, late, anonymous, emptyToken]);
-    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual([
-      'Bearer first',
-      'Bearer second',
-      undefined,
-      undefined,
-    ]);
+    await Promise.all([early, late]);
+    expect(fake.requests.map((r) => r.headers['X-App-Version-Code'])).toEqual(['7', '9']);
   });
 
   it('answers a network failure when its transport cannot be fetched, and fetches it again for the next request', async () => {
@@ -224,18 +244,26 @@ describe('failed-response steps', () => {
 });
 
 describe('token revocation', () => {
-  it('sends a given token even while no default header is set', async () => {
+  it('sends a given token for that request alone, whatever session is held', async () => {
     const { fake, client } = setup();
+    client.setTokenSource(() => 'current');
     await revokeToken(client, 'old-token');
-    expect(fake.requests[0].headers.Authorization).toBe('Bearer old-token');
+    await getMemberProfile(client);
+    client.setTokenSource(() => null);
+    await revokeToken(client, 'refused-token');
+    await getMemberProfile(client);
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer old-token',
+      'Bearer current',
+      'Bearer refused-token',
+      undefined,
+    ]);
   });
 
-  it('without a token uses the default header as it stands', async () => {
+  it('without a token sends the session held now', async () => {
     const { fake, client } = setup();
-    client.setAuthToken('current');
+    client.setTokenSource(() => 'current');
     await revokeToken(client);
-    client.setAuthToken(null);
-    await revokeToken(client);
-    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer current', undefined]);
+    expect(fake.requests[0].headers.Authorization).toBe('Bearer current');
   });
 });

@@ -8,6 +8,8 @@ export const SKIP_AUTH_RESET_HEADER = 'X-Skip-Auth-Reset';
 type Axios = typeof import('axios');
 
 export type UnauthorizedHandler = () => void;
+/** The bearer token of the session held now, or null while there is none. */
+export type TokenSource = () => string | null;
 /**
  * Called with the `update` value of an error body as it came, or with null for a 426 without one;
  * the handler decides whether it is a policy.
@@ -57,7 +59,8 @@ export interface HttpPort {
 export interface ApiClient {
   /** The transport; only the endpoint functions in this folder use it. */
   readonly http: HttpPort;
-  setAuthToken(token: string | null | undefined): void;
+  /** Where each request reads its bearer token as it leaves; the session installs it. */
+  setTokenSource(source: TokenSource | null | undefined): void;
   setUnauthorizedHandler(handler: UnauthorizedHandler | null | undefined): void;
   setUpdatePolicyHandler(handler: UpdatePolicyHandler | null | undefined): void;
   setAppInfoHeaders(info: AppInfoHeaders): void;
@@ -118,6 +121,7 @@ function transportUnavailable(cause: unknown): ApiError {
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const headers: Record<string, string> = { Accept: 'application/json' };
+  let tokenSource: TokenSource | null = null;
   let unauthorizedHandler: UnauthorizedHandler | null = null;
   let updatePolicyHandler: UpdatePolicyHandler | null = null;
   let loading: Promise<AxiosInstance> | null = null;
@@ -132,6 +136,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       baseURL: options.baseURL,
       timeout: options.timeout ?? API_TIMEOUT_MS,
       ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    // The token is read as each request leaves, so none carries a token of a session that has ended;
+    // a request that names its own (the revocation of a given token) keeps it.
+    http.interceptors.request.use((config) => {
+      const token = tokenSource?.();
+      if (token && !config.headers.has('Authorization')) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
     });
     http.interceptors.response.use(undefined, async (error: unknown) => {
       if (error instanceof ApiError) throw error;
@@ -175,7 +186,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   };
   if (gate) void gate.then(() => transport().catch(() => undefined));
 
-  // With the headers as they stand when the request is asked for, even if it leaves later.
+  // With the app-info headers as they stand when the request is asked for, even if it leaves later.
   const send = <T>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> => {
     const sent = { ...config, headers: { ...headers, ...(config.headers as Record<string, string> | undefined) } };
     return transport().then((t) => t.request<T>(sent));
@@ -189,8 +200,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   const client: ApiClient = {
     http,
-    setAuthToken(token) {
-      setHeader('Authorization', token ? `Bearer ${token}` : null);
+    setTokenSource(source) {
+      tokenSource = source ?? null;
     },
     setUnauthorizedHandler(handler) {
       unauthorizedHandler = handler ?? null;

@@ -9,7 +9,8 @@ import { OnlineStatusProvider } from './OnlineStatus';
 import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
 import { routerFuture } from './routerFuture';
 import { ScreenBoundary, ScreenFailed } from './ScreenBoundary';
-import { ServicesProvider, type AppServices } from './services';
+import type { AppServices } from './createAppServices';
+import { ServicesProvider } from './services';
 import { isAreaPath, prepareSignedInArea, signedInArea } from './signedInArea';
 import { ThemeProvider } from './ThemeProvider';
 import { MobileUpdateProvider, useUpdateRequired } from '../update/MobileUpdateProvider';
@@ -55,13 +56,13 @@ function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: 
   const enter = <EnterArea onEnter={onEnter} />;
   const routes = (
     <Routes>
-      <Route path="/login" element={screen(<LoginPage />)} />
+      <Route path="/login" element={screen(<LoginPage prepareSignedIn={prepareSignedInArea} />)} />
       <Route
         path="/register"
         element={appFlavor === 'member' ? screen(<RegisterPage />) : <Navigate to="/login" replace />}
       />
       <Route path="/forgot-password" element={screen(<ForgotPasswordPage />)} />
-      <Route path="/unlock" element={screen(<UnlockPage />)} />
+      <Route path="/unlock" element={screen(<UnlockPage prepareSignedIn={prepareSignedInArea} />)} />
       <Route
         path="/member/*"
         element={

@@ -2,8 +2,7 @@ import { Route } from 'react-router-dom';
 import CashierEncodingPage from '../cashier/CashierEncodingPage';
 import { ProtectedRoute } from './ProtectedRoute';
 import { LoadingPage, RouteScreen } from './routeScreen';
-import type { SignedInAreaProps } from './signedInArea';
-import { SignedInShell } from './SignedInShell';
+import { SignedInShell, type SignedInAreaProps } from './SignedInShell';
 
 /** The cashier's encoding tool at "/cashier/encode". */
 export default function CashierArea(props: SignedInAreaProps) {

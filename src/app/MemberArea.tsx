@@ -2,8 +2,7 @@ import { Route } from 'react-router-dom';
 import MemberTabs from '../screens/member/MemberTabs';
 import { ProtectedRoute } from './ProtectedRoute';
 import { LoadingPage, RouteScreen } from './routeScreen';
-import type { SignedInAreaProps } from './signedInArea';
-import { SignedInShell } from './SignedInShell';
+import { SignedInShell, type SignedInAreaProps } from './SignedInShell';
 
 /** The member portal: the member area's tabs and screens under "/member". */
 export default function MemberArea(props: SignedInAreaProps) {

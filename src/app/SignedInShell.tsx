@@ -5,9 +5,15 @@ import { Route, Routes, useLocation } from 'react-router-dom';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { setupIonic } from './ionic';
 import { routerFuture } from './routerFuture';
-import type { SignedInAreaProps } from './signedInArea';
 
 setupIonic();
+
+export interface SignedInAreaProps {
+  /** Where the area opens in memory, for tests; the app itself follows the browser's address. */
+  initialPath?: string;
+  /** Called with an address outside the area: the first screens take over from there. */
+  onLeave(path: string): void;
+}
 
 /** Any address outside the area hands the page back to the first screens. */
 function Leave({ onLeave }: Pick<SignedInAreaProps, 'onLeave'>) {

@@ -11,17 +11,33 @@ import {
 import type { Platform } from '../platform/types';
 import { createDeviceAuth } from '../session/deviceAuth';
 import { createQuickUnlockStore } from '../session/quickUnlockStore';
-import { createSessionService, type SessionApi, type SessionQueryCache } from '../session/sessionService';
-import { createMobileUpdateService, type MobileUpdateApi } from '../update/mobileUpdateService';
+import {
+  createSessionService,
+  type SessionApi,
+  type SessionQueryCache,
+  type SessionService,
+} from '../session/sessionService';
+import {
+  createMobileUpdateService,
+  type MobileUpdateApi,
+  type MobileUpdateService,
+} from '../update/mobileUpdateService';
 import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
 import { keepOpensSignedIn } from './opensSignedIn';
 import { createQueryClient } from './queryClient';
-import type { AppServices } from './services';
+import type { SharedServices } from './services';
+
+/** Everything built once at start and shared for the whole run. */
+export interface AppServices extends SharedServices {
+  queryClient: QueryClient;
+  session: SessionService;
+  update: MobileUpdateService;
+}
 
 /** The session service's view of the one ApiClient. */
 export function sessionApiOf(client: ApiClient): SessionApi {
   return {
-    setAuthToken: (token) => client.setAuthToken(token),
+    setTokenSource: (source) => client.setTokenSource(source),
     setUnauthorizedHandler: (handler) => client.setUnauthorizedHandler(handler),
     requestToken: (request) => requestToken(client, request),
     revokeToken: (token) => revokeToken(client, token),

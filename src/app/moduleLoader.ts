@@ -1,3 +1,5 @@
+import { createStore } from '../core/store';
+
 export type ModuleState<T> =
   { status: 'idle' } | { status: 'loading' } | { status: 'ready'; module: T } | { status: 'failed'; error: unknown };
 
@@ -13,22 +15,14 @@ export interface ModuleLoader<T> {
 }
 
 export function createModuleLoader<T>(fetchModule: () => Promise<T>): ModuleLoader<T> {
-  let state: ModuleState<T> = { status: 'idle' };
-  const listeners = new Set<() => void>();
-  const set = (next: ModuleState<T>) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
+  const store = createStore<ModuleState<T>>({ status: 'idle' });
+  const { set } = store;
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getSnapshot,
+    subscribe: store.subscribe,
     load() {
-      if (state.status === 'loading' || state.status === 'ready') return;
+      const { status } = store.getSnapshot();
+      if (status === 'loading' || status === 'ready') return;
       set({ status: 'loading' });
       fetchModule().then(
         (module) => set({ status: 'ready', module }),

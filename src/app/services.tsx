@@ -1,26 +1,23 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
-import type { SessionService } from '../session/sessionService';
-import type { MobileUpdateService } from '../update/mobileUpdateService';
 
-/** Everything built once at start and shared for the whole run. */
-export interface AppServices {
+/**
+ * What screens and the frame reach directly, built once at start: the device and the one ApiClient.
+ * The session, the update policy and the query cache come through their own providers.
+ */
+export interface SharedServices {
   platform: Platform;
   api: ApiClient;
-  queryClient: QueryClient;
-  session: SessionService;
-  update: MobileUpdateService;
 }
 
-const ServicesContext = createContext<AppServices | null>(null);
+const ServicesContext = createContext<SharedServices | null>(null);
 
-export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+export function ServicesProvider({ services, children }: { services: SharedServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
-export function useServices(): AppServices {
+export function useServices(): SharedServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices must be used within ServicesProvider');
   return services;

@@ -3,13 +3,7 @@ import { formatMoney } from '../ui/format';
 import { appFlavor } from './config';
 import { createModuleLoader } from './moduleLoader';
 import { refetchable } from './refetchModule';
-
-export interface SignedInAreaProps {
-  /** Where the area opens in memory, for tests; the app itself follows the browser's address. */
-  initialPath?: string;
-  /** Called with an address outside the area: the first screens take over from there. */
-  onLeave(path: string): void;
-}
+import type { SignedInAreaProps } from './SignedInShell';
 
 /**
  * The signed-in part of this flavour, drawn with the toolkit: fetched once a session needs it, so the

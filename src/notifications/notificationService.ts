@@ -4,6 +4,7 @@ import type { AppLifecyclePort, PushNotificationsPort, Unsubscribe } from '../pl
 import type { AuthStatus } from '../session/sessionTypes';
 import type { TimerHandle } from '../session/withTimeout';
 import { alertTarget, registerPushNotifications, type PushRegistration } from './pushRegistration';
+import { createStore } from '../core/store';
 
 export const UNREAD_SYNC_INTERVAL_MS = 60000;
 
@@ -80,9 +81,7 @@ const ignore = () => undefined;
 export function createNotificationService(deps: NotificationServiceDeps): NotificationService {
   const { api, lifecycle, flavor } = deps;
   const timers = deps.timers ?? globalIntervalTimers;
-  const listeners = new Set<() => void>();
-
-  let state: NotificationState = { unreadCount: 0 };
+  const store = createStore<NotificationState>({ unreadCount: 0 });
   let active = false;
   // Bumped on every start and stop, so that answers and registrations of an earlier run are dropped.
   let run = 0;
@@ -91,9 +90,7 @@ export function createNotificationService(deps: NotificationServiceDeps): Notifi
   let registration: PushRegistration | null = null;
 
   function setCount(count: number): void {
-    if (state.unreadCount === count) return;
-    state = { unreadCount: count };
-    for (const listener of [...listeners]) listener();
+    if (store.getSnapshot().unreadCount !== count) store.set({ unreadCount: count });
   }
 
   async function fetchCount(call: () => Promise<UnreadCountAnswer>): Promise<void> {
@@ -155,13 +152,8 @@ export function createNotificationService(deps: NotificationServiceDeps): Notifi
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getSnapshot,
+    subscribe: store.subscribe,
     setSession(view) {
       const allowed = isNotificationServiceActive(view, flavor);
       if (allowed && !active) start();

@@ -26,7 +26,7 @@ function serviceWithSavedSession() {
     },
   };
   const api: SessionApi = {
-    setAuthToken: () => undefined,
+    setTokenSource: () => undefined,
     setUnauthorizedHandler: () => undefined,
     requestToken: () => Promise.reject(new Error('not used')),
     revokeToken: async () => undefined,

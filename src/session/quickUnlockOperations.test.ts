@@ -58,7 +58,7 @@ const advance = async (ms: number) => {
 
 function fakeApi() {
   return {
-    setAuthToken: vi.fn(),
+    setTokenSource: vi.fn(),
     setUnauthorizedHandler: vi.fn(),
     requestToken: vi.fn(async () => ({ token: 'tok-new', user: member })),
     revokeToken: vi.fn(async () => undefined),

@@ -118,13 +118,17 @@ function memoryStorage(initial: Record<string, unknown>) {
 }
 
 function fakeApi() {
-  const revocations: Array<{ passed: string | undefined; header: string | null }> = [];
+  const revocations: Array<{ passed: string; header: string | null }> = [];
   const fake = {
-    token: null as string | null,
+    source: null as (() => string | null) | null,
+    /** The token a request leaving now would carry. */
+    get token(): string | null {
+      return fake.source?.() ?? null;
+    },
     unauthorized: null as (() => void) | null,
     revocations,
-    setAuthToken: vi.fn((token: string | null) => {
-      fake.token = token;
+    setTokenSource: vi.fn((source: (() => string | null) | null) => {
+      fake.source = source;
     }),
     setUnauthorizedHandler: vi.fn((handler: (() => void) | null) => {
       fake.unauthorized = handler;
@@ -133,7 +137,7 @@ function fakeApi() {
       token: 'tok-new',
       user: request.email === cashier.email ? cashier : member,
     })),
-    revokeToken: vi.fn(async (token?: string) => {
+    revokeToken: vi.fn(async (token: string) => {
       revocations.push({ passed: token, header: fake.token });
     }),
     getMemberProfile: vi.fn(async (): Promise<MemberProfile> => profile),
@@ -224,7 +228,7 @@ describe('restore at start', () => {
       message: null,
       rememberedUser: rememberedMember,
     });
-    expect(api.setAuthToken).not.toHaveBeenCalled();
+    expect(api.token).toBeNull();
   });
 
   it.each([
@@ -306,7 +310,7 @@ describe('restore at start', () => {
       message: TEXT.restoreFailed,
       rememberedUser: null,
     });
-    expect(harness.api.setAuthToken).toHaveBeenLastCalledWith(null);
+    expect(harness.api.token).toBeNull();
     expect(harness.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
     expect(harness.storage.items.has(BOOTSTRAP_CACHE_STORAGE_KEY)).toBe(false);
     expect(harness.storage.items.has(REMEMBERED_USER_STORAGE_KEY)).toBe(true);
@@ -404,8 +408,8 @@ describe('login', () => {
 
       await expect(service.login(user.email, 'velunta-demo')).rejects.toThrow(message);
       await settle();
-      expect(api.revokeToken).toHaveBeenCalledWith();
-      if (!revokeFails) expect(api.revocations).toEqual([{ passed: undefined, header: 'tok-refused' }]);
+      expect(api.revokeToken).toHaveBeenCalledWith('tok-refused');
+      if (!revokeFails) expect(api.revocations).toEqual([{ passed: 'tok-refused', header: null }]);
       expect(api.token).toBeNull();
       expect(service.getState()).toBe(before);
       expect([...storage.items.keys()]).toEqual([]);
@@ -416,7 +420,7 @@ describe('login', () => {
   it.each([
     { case: 'still held', signOutMeanwhile: false, token: 'tok-new' },
     { case: 'signed out by a 401 while the revocation waits', signOutMeanwhile: true, token: null },
-  ])('after a refused role puts back the token of the session $case', async ({ signOutMeanwhile, token }) => {
+  ])('a refused role never takes the place of the session $case', async ({ signOutMeanwhile, token }) => {
     const { service, api } = await signedIn();
     let answerRevocation = () => {};
     api.revokeToken.mockImplementationOnce(() => new Promise<void>((resolve) => (answerRevocation = resolve)));
@@ -424,11 +428,12 @@ describe('login', () => {
 
     const attempt = expect(service.login(cashier.email, 'velunta-demo')).rejects.toThrow(TEXT.memberOnly);
     await settle();
-    expect(api.token).toBe('tok-refused');
+    expect(api.token).toBe('tok-new');
     if (signOutMeanwhile) api.unauthorized?.();
     answerRevocation();
     await attempt;
     expect(api.token).toBe(token);
+    expect(api.revokeToken).toHaveBeenLastCalledWith('tok-refused');
   });
 
   it.each([
@@ -442,7 +447,7 @@ describe('login', () => {
 
     await expect(service.login(member.email, 'velunta-demo')).rejects.toThrow(TEXT.signInUnreadable);
     await settle();
-    expect(api.revocations).toEqual([{ passed: undefined, header: 'tok-odd' }]);
+    expect(api.revocations).toEqual([{ passed: 'tok-odd', header: null }]);
     expect(api.token).toBeNull();
     expect(service.getState().status).toBe('anonymous');
     expect([...storage.items.keys()]).toEqual([]);
@@ -760,6 +765,41 @@ describe('cache and user updates', () => {
     expect(service.getState().cache.profile).toBeNull();
   });
 
+  it('updateCache with the answers already held writes nothing and tells no one; a changed one does both once', async () => {
+    const { service, storage } = await signedIn();
+    const held = service.getState().cache;
+    const writes = vi.spyOn(storage.port, 'setItem');
+    const listener = vi.fn();
+    service.subscribe(listener);
+
+    // The same answers as fresh objects, fields in another order, at a later time.
+    service.updateCache({ profile: JSON.parse(JSON.stringify(profile)), lastSyncedAt: T0 + 10 });
+    service.updateCache({ qr: { ...qrId }, lastSyncedAt: T0 + 20 });
+    service.updateCache({ profile: Object.fromEntries(Object.entries(profile).reverse()) as MemberProfile });
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+    expect(service.getState().cache).toBe(held);
+
+    service.updateCache({ profile: { ...profile, name: 'Maria T. Santos' }, lastSyncedAt: T0 + 30 });
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(service.getState().cache).toMatchObject({ lastSyncedAt: T0 + 30, profile: { name: 'Maria T. Santos' } });
+  });
+
+  it('a sign-in whose answers equal the copy already held keeps that copy as it is', async () => {
+    const { service, storage } = setup({
+      stored: { [BOOTSTRAP_CACHE_STORAGE_KEY]: savedCache, [REMEMBERED_USER_STORAGE_KEY]: rememberedMember },
+    });
+    await service.restore();
+    const writes = vi.spyOn(storage.port, 'setItem');
+    await service.login(member.email, 'velunta-demo');
+    await settle();
+    expect(service.getState().cache).toEqual(savedCache);
+    expect(writes.mock.calls.map(([key]) => key)).not.toContain(BOOTSTRAP_CACHE_STORAGE_KEY);
+  });
+
   it('updateSessionUser saves both records, then updates the state', async () => {
     const { service, storage } = await signedIn();
     vi.setSystemTime(T0 + 500);
@@ -790,7 +830,10 @@ describe('cache and user updates', () => {
 
     vi.setSystemTime(T0 + 2000);
     await service.refreshBootstrapCache();
-    expect(service.getState().cache).toEqual({ profile, qr: qrId, lastSyncedAt: T0 + 2000 });
+    expect(service.getState().cache).toBe(before);
+    api.getMemberQrId.mockResolvedValueOnce({ token_uid: 'QR-1001-B' });
+    await service.refreshBootstrapCache();
+    expect(service.getState().cache).toEqual({ profile, qr: { token_uid: 'QR-1001-B' }, lastSyncedAt: T0 + 2000 });
   });
 
   it('refreshBootstrapCache in the cashier flavour empties the cache without asking the server', async () => {

@@ -1,4 +1,5 @@
 import { memberKeys } from '../api/queryKeys';
+import { createStore } from '../core/store';
 import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
 import type { AppLifecyclePort, SecureStoragePort } from '../platform/types';
 import type { DeviceAuth } from './deviceAuth';
@@ -52,11 +53,12 @@ export interface TokenRequest {
 
 /** What the session service needs of the API client. */
 export interface SessionApi {
-  setAuthToken(token: string | null): void;
+  /** Each request reads its bearer token from this as it leaves. */
+  setTokenSource(source: (() => string | null) | null): void;
   setUnauthorizedHandler(handler: (() => void) | null): void;
   requestToken(request: TokenRequest): Promise<TokenAnswer>;
-  /** Without a token, the default Authorization header is used. */
-  revokeToken(token?: string): Promise<unknown>;
+  /** Revokes the given token, sent with this request alone. */
+  revokeToken(token: string): Promise<unknown>;
   /** Checks the signed-in user's password; a 401 here does not sign the user out. */
   reauthenticate(password: string): Promise<void>;
   getMemberProfile(): Promise<MemberProfile>;
@@ -119,7 +121,10 @@ export interface SessionService extends QuickUnlockOperations {
   logout(): Promise<void>;
   changeUser(): Promise<void>;
   forgetRememberedUser(): Promise<void>;
-  /** Merges the fields into the cache at once; the write to storage runs in the background. */
+  /**
+   * Merges the fields into the cache at once; the write to storage runs in the background. A profile
+   * and QR ID equal to those held change nothing: no redraw, no write, the sync time stays.
+   */
   updateCache(fields: Partial<BootstrapCache>): void;
   updateSessionUser(changes: SessionUserChanges): Promise<void>;
   refreshBootstrapCache(): Promise<void>;
@@ -169,14 +174,28 @@ function rememberedUserOf(user: SessionUser, updatedAt: number): RememberedUser 
 
 const ignore = () => undefined;
 
+/** Whether two answers read from JSON hold the same values, whatever the order of their fields. */
+export function sameAnswer(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bRecord = b as Record<string, unknown>;
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => key in bRecord && sameAnswer((a as Record<string, unknown>)[key], bRecord[key]));
+}
+
+function holdsTheSame(a: BootstrapCache, b: BootstrapCache): boolean {
+  return sameAnswer(a.profile, b.profile) && sameAnswer(a.qr, b.qr);
+}
+
 export function createSessionService(deps: SessionServiceDeps): SessionService {
   const { api, queryCache, flavor, sessionMaxAge, loginDeviceName, now } = deps;
   const timers = deps.timers ?? globalSessionTimers;
   const records = createSessionRecords(deps.storage);
-  const listeners = new Set<() => void>();
-
-  let state = initialAuthState();
-  let derived = deriveValues(state);
+  const store = createStore(initialAuthState());
+  const state = store.getSnapshot;
+  let derived = deriveValues(state());
   // Bumped whenever the session is replaced (restore, sign-in, sign-out), so that
   // work started for an earlier session can tell it has been overtaken.
   let generation = 0;
@@ -198,11 +217,11 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   function update(changes: Partial<AuthState>): void {
-    const previous = state;
-    state = { ...previous, ...changes };
-    derived = deriveValues(state);
-    if (previous.status !== state.status || previous.session !== state.session) restartExpiryCheck();
-    for (const listener of [...listeners]) listener();
+    const previous = store.getSnapshot();
+    const next = { ...previous, ...changes };
+    derived = deriveValues(next);
+    store.set(next);
+    if (previous.status !== next.status || previous.session !== next.session) restartExpiryCheck();
   }
 
   /** Marks the start of a new session (or of none); returns its generation. */
@@ -217,16 +236,16 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       timers.clearInterval(expiryTimer);
       expiryTimer = null;
     }
-    if (disposed || state.status !== 'authenticated') return;
+    if (disposed || state().status !== 'authenticated') return;
     expiryTimer = timers.setInterval(() => {
-      if (!isFresh(state.session, now())) void resetSession(SESSION_EXPIRED_MESSAGE, null);
+      if (!isFresh(state().session, now())) void resetSession(SESSION_EXPIRED_MESSAGE, null);
     }, SESSION_EXPIRY_CHECK_MS);
   }
 
   const timed = <T>(step: Promise<T>, message: string) => withTimeout(step, SESSION_STEP_TIMEOUT_MS, message, timers);
 
   const quickUnlock = createQuickUnlock({
-    getState: () => state,
+    getState: state,
     update,
     generation: () => generation,
     store: deps.quickUnlock,
@@ -284,7 +303,6 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       }
       const settings = await quickUnlock.loadSettingsQuietly(session.user.id);
       if (overtaken()) return;
-      api.setAuthToken(session.token);
       replaceSession({
         status: 'authenticated',
         session,
@@ -300,7 +318,6 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       });
     } catch {
       if (overtaken()) return;
-      api.setAuthToken(null);
       replaceSession({
         status: 'anonymous',
         session: null,
@@ -319,16 +336,8 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   async function refuseToken(token: string): Promise<void> {
-    // The revocation goes out with the refused token as the default header.
-    api.setAuthToken(token);
-    try {
-      await api.revokeToken();
-    } catch {
-      // The refusal stands whether or not the server dropped the token.
-    } finally {
-      // The token of the session held now: one signed out meanwhile (a 401, the expiry check) leaves none.
-      api.setAuthToken(state.session?.token ?? null);
-    }
+    // The refusal stands whether or not the server dropped the token.
+    await api.revokeToken(token).catch(ignore);
   }
 
   async function abandonSupersededSignIn(token: string): Promise<never> {
@@ -367,8 +376,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     }
     if (attempt !== latestLogin) return abandonSupersededSignIn(token);
 
-    api.setAuthToken(token);
-    const keepCache = flavor === 'member' && state.rememberedUser?.id === user.id;
+    const keepCache = flavor === 'member' && state().rememberedUser?.id === user.id;
     const signInGeneration = replaceSession({
       status: 'authenticated',
       session,
@@ -376,7 +384,7 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       isLoggingOut: false,
       ...quickUnlockOff(),
       rememberedUser,
-      cache: keepCache ? state.cache : emptyBootstrapCache,
+      cache: keepCache ? state().cache : emptyBootstrapCache,
     });
     startSignInTasks(rememberedUser, signInGeneration);
   }
@@ -401,12 +409,19 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
       qr: qr.status === 'fulfilled' ? qr.value : null,
       lastSyncedAt: now(),
     };
-    if (signInGeneration === generation) update({ cache });
-    await records.saveCache(cache).catch(ignore);
+    // A later session keeps its own copy in state; the answers are still kept for this device.
+    if (signInGeneration === generation) keepCache(cache);
+    else await records.saveCache(cache).catch(ignore);
+  }
+
+  /** Holds and stores a new offline copy, unless it holds what the current one does. */
+  function keepCache(cache: BootstrapCache): void {
+    if (holdsTheSame(state().cache, cache)) return;
+    update({ cache });
+    records.saveCache(cache).catch(ignore);
   }
 
   async function resetSession(message: string | null, token: string | null): Promise<void> {
-    api.setAuthToken(null);
     replaceSession({
       status: 'anonymous',
       session: null,
@@ -422,8 +437,8 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   async function signOut(message: string): Promise<void> {
-    if (state.isLoggingOut) return;
-    const token = state.session?.token ?? null;
+    if (state().isLoggingOut) return;
+    const token = state().session?.token ?? null;
     update({ isLoggingOut: true });
     await resetSession(message, token);
   }
@@ -431,8 +446,8 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   const changeUser = () => signOut(CHANGE_USER_MESSAGE);
 
   async function forgetRememberedUser(): Promise<void> {
-    const forgottenId = state.rememberedUser?.id ?? null;
-    if (state.session !== null) await changeUser();
+    const forgottenId = state().rememberedUser?.id ?? null;
+    if (state().session !== null) await changeUser();
     // Both are waited for, so neither is still running when a failure is reported.
     const removals = await Promise.allSettled([
       records.clearRememberedUser(),
@@ -443,16 +458,15 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   }
 
   function updateCache(fields: Partial<BootstrapCache>): void {
-    const cache: BootstrapCache = { ...state.cache };
+    const cache: BootstrapCache = { ...state().cache };
     if (fields.profile !== undefined) cache.profile = fields.profile;
     if (fields.qr !== undefined) cache.qr = fields.qr;
     if (fields.lastSyncedAt !== undefined) cache.lastSyncedAt = fields.lastSyncedAt;
-    update({ cache });
-    records.saveCache(cache).catch(ignore);
+    keepCache(cache);
   }
 
   async function updateSessionUser(changes: SessionUserChanges): Promise<void> {
-    const current = state.session;
+    const current = state().session;
     if (current === null) return;
     const startGeneration = generation;
     const user: SessionUser = {
@@ -481,18 +495,15 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
   const onUnauthorized = () => {
     void resetSession(UNAUTHORIZED_MESSAGE, null);
   };
+  // The one place the token comes from: whatever session is held when a request leaves.
+  api.setTokenSource(() => state().session?.token ?? null);
   api.setUnauthorizedHandler(onUnauthorized);
   const stopLifecycle = deps.lifecycle.onStateChange(quickUnlock.onAppStateChange);
 
   return {
-    getState: () => state,
+    getState: state,
     getDerived: () => derived,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: store.subscribe,
     restore() {
       restoreRun ??= runRestore();
       return restoreRun;
@@ -515,9 +526,10 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     dispose() {
       disposed = true;
       restartExpiryCheck();
+      api.setTokenSource(null);
       api.setUnauthorizedHandler(null);
       stopLifecycle();
-      listeners.clear();
+      store.clear();
     },
   };
 }

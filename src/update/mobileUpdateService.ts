@@ -9,6 +9,7 @@ import type {
   Unsubscribe,
 } from '../platform/types';
 import { isWebAddress } from '../platform/webAddress';
+import { createStore } from '../core/store';
 
 export const DISMISSED_UPDATE_STORAGE_KEY = 'velunta_dismissed_optional_update';
 export const UPDATE_LINK_UNAVAILABLE_MESSAGE = 'The official update link is not available.';
@@ -94,22 +95,23 @@ function withDerived(state: Omit<MobileUpdateState, 'isRequired' | 'showOptional
 
 export function createMobileUpdateService(deps: MobileUpdateDeps): MobileUpdateService {
   const { api, lifecycle, storage, browser, flavor } = deps;
-  const listeners = new Set<() => void>();
-  let state = withDerived({
-    status: 'loading',
-    appInfo: null,
-    policy: null,
-    dismissedVersion: readDismissedVersion(storage),
-  });
+  const store = createStore(
+    withDerived({
+      status: 'loading',
+      appInfo: null,
+      policy: null,
+      dismissedVersion: readDismissedVersion(storage),
+    }),
+  );
+  const state = store.getSnapshot;
   let started: Promise<void> | null = null;
   let disposed = false;
 
   function update(changes: Partial<Omit<MobileUpdateState, 'isRequired' | 'showOptionalUpdate'>>): void {
     if (disposed) return;
-    const changed = (Object.keys(changes) as Array<keyof typeof changes>).some((key) => changes[key] !== state[key]);
-    if (!changed) return;
-    state = withDerived({ ...state, ...changes });
-    for (const listener of [...listeners]) listener();
+    const current = state();
+    const changed = (Object.keys(changes) as Array<keyof typeof changes>).some((key) => changes[key] !== current[key]);
+    if (changed) store.set(withDerived({ ...current, ...changes }));
   }
 
   async function readAppInfo(): Promise<AppInfo> {
@@ -124,14 +126,16 @@ export function createMobileUpdateService(deps: MobileUpdateDeps): MobileUpdateS
   }
 
   function sameAppInfo(a: AppInfo | null, b: AppInfo): boolean {
-    return a !== null && a.platform === b.platform && a.versionCode === b.versionCode && a.versionName === b.versionName;
+    return (
+      a !== null && a.platform === b.platform && a.versionCode === b.versionCode && a.versionName === b.versionName
+    );
   }
 
   // Overlapping refreshes each set the policy when their answer arrives: the last to arrive wins.
   async function refresh(): Promise<void> {
     try {
       const appInfo = await readAppInfo();
-      update({ appInfo: sameAppInfo(state.appInfo, appInfo) ? state.appInfo : appInfo });
+      update({ appInfo: sameAppInfo(state().appInfo, appInfo) ? state().appInfo : appInfo });
       if (appInfo.platform !== 'android') {
         update({ policy: null, status: 'ready' });
         return;
@@ -146,7 +150,7 @@ export function createMobileUpdateService(deps: MobileUpdateDeps): MobileUpdateS
       update({ policy, status: 'ready' });
     } catch {
       // The policy held stays, so a required update holds while the server cannot be reached.
-      if (state.status !== 'ready') update({ status: 'unavailable' });
+      if (state().status !== 'ready') update({ status: 'unavailable' });
     }
   }
 
@@ -161,20 +165,15 @@ export function createMobileUpdateService(deps: MobileUpdateDeps): MobileUpdateS
   });
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: state,
+    subscribe: store.subscribe,
     start() {
       started ??= refresh();
       return started;
     },
     refresh,
     dismissOptionalUpdate() {
-      const code = state.policy?.latest_version_code;
+      const code = state().policy?.latest_version_code;
       if (code === undefined || code === 0) return;
       try {
         storage.setItem(DISMISSED_UPDATE_STORAGE_KEY, String(code));
@@ -184,7 +183,7 @@ export function createMobileUpdateService(deps: MobileUpdateDeps): MobileUpdateS
       update({ dismissedVersion: code });
     },
     async openUpdate() {
-      const link = (state.policy?.update_url ?? '').trim();
+      const link = (state().policy?.update_url ?? '').trim();
       // Only a web address is opened: anything else could run script or reach the device's files.
       if (!isWebAddress(link)) throw new Error(UPDATE_LINK_UNAVAILABLE_MESSAGE);
       await browser.open(link);
@@ -193,7 +192,7 @@ export function createMobileUpdateService(deps: MobileUpdateDeps): MobileUpdateS
       disposed = true;
       api.setUpdatePolicyHandler(null);
       stopListening();
-      listeners.clear();
+      store.clear();
     },
   };
 }

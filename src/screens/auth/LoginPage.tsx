@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, Navigate, useNavigate } from 'react-router-dom';
 import { appFlavor, homePath } from '../../app/config';
-import { prepareSignedInArea } from '../../app/signedInArea';
 import { useAuth } from '../../session/AuthProvider';
 import { OptionalUpdateNotice } from '../../update/OptionalUpdateNotice';
 import { EmailField, ErrorLine, PasswordField, SignInFrame } from './SignInFrame';
@@ -9,7 +8,14 @@ import { forgetErrorMessage, loginErrorMessage, maskEmail, signInRedirectTarget,
 
 const texts = signInTexts(appFlavor);
 
-export default function LoginPage() {
+const nothing = () => undefined;
+
+export interface LoginPageProps {
+  /** Fetches the code of the signed-in area ahead of need, as soon as the member starts typing. */
+  prepareSignedIn?: () => void;
+}
+
+export default function LoginPage({ prepareSignedIn = nothing }: LoginPageProps) {
   const auth = useAuth();
   const navigate = useNavigate();
   const [email, setEmail] = useState('');
@@ -105,7 +111,7 @@ export default function LoginPage() {
       <p>{texts.loginIntro}</p>
 
       {/* Someone filling in the form is about to sign in: the signed-in area's code is fetched meanwhile. */}
-      <form className="sign-in-form" onSubmit={submit} onFocus={prepareSignedInArea}>
+      <form className="sign-in-form" onSubmit={submit} onFocus={prepareSignedIn}>
         <EmailField
           label={rememberedMode ? 'Email (Remembered)' : 'Email'}
           readonly={rememberedMode}

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RedirectWhileShown } from '../../ui/RedirectWhileShown';
 import { homePath } from '../../app/config';
-import { prepareSignedInArea } from '../../app/signedInArea';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
 import { PatternPad } from '../../ui/PatternPad';
@@ -42,15 +41,22 @@ function useLockoutCountdown(lockedUntil: number | null, onEnd: () => void): num
   return useSyncExternalStore(countdown.subscribe, countdown.getRemaining);
 }
 
-export default function UnlockPage() {
+const nothing = () => undefined;
+
+export interface UnlockPageProps {
+  /** Fetches the code of the signed-in area ahead of need. */
+  prepareSignedIn?: () => void;
+}
+
+export default function UnlockPage({ prepareSignedIn = nothing }: UnlockPageProps) {
   const auth = useAuth();
   const target = unlockRedirectTarget(auth, homePath);
   if (target !== null) return <RedirectWhileShown to={target} />;
   // Mounted afresh on every opening, so the automatic prompt, the entries and the error start over.
-  return <UnlockScreen />;
+  return <UnlockScreen prepareSignedIn={prepareSignedIn} />;
 }
 
-function UnlockScreen() {
+function UnlockScreen({ prepareSignedIn }: Required<UnlockPageProps>) {
   const auth = useAuth();
   const enabled = enabledMethods(auth.deviceUnlockMethods);
   // A choice made in the segment holds until the preference or the methods on change.
@@ -69,9 +75,9 @@ function UnlockScreen() {
 
   // Once the keypad is up, the signed-in area's code is fetched for the moment the app unlocks.
   useEffect(() => {
-    const later = setTimeout(prepareSignedInArea, AREA_PREFETCH_DELAY_MS);
+    const later = setTimeout(prepareSignedIn, AREA_PREFETCH_DELAY_MS);
     return () => clearTimeout(later);
-  }, []);
+  }, [prepareSignedIn]);
 
   const remaining = useLockoutCountdown(auth.quickUnlockLockedUntil, () => setError(null));
   const countingDown = remaining > 0;

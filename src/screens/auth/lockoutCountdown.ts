@@ -1,3 +1,4 @@
+import { createStore } from '../../core/store';
 import { lockoutRemainingMs } from '../../session/quickUnlockStore';
 import { globalTimeoutTimers, type TimeoutTimers, type TimerHandle } from '../../session/withTimeout';
 
@@ -30,17 +31,11 @@ export function createLockoutCountdown(deps: LockoutCountdownDeps = {}): Lockout
   const now = deps.now ?? Date.now;
   const monotonicNow = deps.monotonicNow ?? (() => performance.now());
   const timers = deps.timers ?? globalTimeoutTimers;
-  const listeners = new Set<() => void>();
-  const endListeners = new Set<() => void>();
-  let remaining = 0;
+  const remaining = createStore(0);
+  // Goes up by one at each end, so that its listeners hear of every end.
+  const ends = createStore(0);
   let deadline = 0;
   let timer: TimerHandle | null = null;
-
-  function set(seconds: number): void {
-    if (seconds === remaining) return;
-    remaining = seconds;
-    for (const listener of [...listeners]) listener();
-  }
 
   function stop(): void {
     if (timer !== null) timers.clearTimeout(timer);
@@ -51,35 +46,25 @@ export function createLockoutCountdown(deps: LockoutCountdownDeps = {}): Lockout
     const left = deadline - monotonicNow();
     if (left <= 0) {
       timer = null;
-      set(0);
-      for (const listener of [...endListeners]) listener();
+      remaining.set(0);
+      ends.set(ends.getSnapshot() + 1);
       return;
     }
-    set(Math.ceil(left / 1000));
+    remaining.set(Math.ceil(left / 1000));
     // Wakes when the shown second changes: the rest of the current second, then whole seconds.
     timer = timers.setTimeout(tick, left % 1000 || 1000);
   }
 
   return {
-    getRemaining: () => remaining,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    onEnd(listener) {
-      endListeners.add(listener);
-      return () => {
-        endListeners.delete(listener);
-      };
-    },
+    getRemaining: remaining.getSnapshot,
+    subscribe: remaining.subscribe,
+    onEnd: ends.subscribe,
     start(lockedUntil) {
       stop();
       const left = lockoutRemainingMs(lockedUntil, now());
       deadline = monotonicNow() + left;
       if (left === 0) {
-        set(0);
+        remaining.set(0);
         return;
       }
       tick();

@@ -46,13 +46,13 @@ function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]
   );
 }
 
-export default function DashboardPage({ now = Date.now }: { now?: () => number }) {
+export default function DashboardPage() {
   const api = useApiClient();
   const queryClient = useQueryClient();
   const online = useOnlineStatus();
   const navigate = useNavigate();
 
-  const { query: profileQuery, profile, name } = useShownProfile(now);
+  const { query: profileQuery, profile, name } = useShownProfile();
   const totalsQuery = useQuery(memberQueries.totals(api));
   useRefetchStaleOnEnter([memberQueries.profile(api), memberQueries.totals(api)]);
 

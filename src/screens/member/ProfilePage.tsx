@@ -89,7 +89,7 @@ function AppearanceCard() {
   );
 }
 
-export default function ProfilePage({ now = Date.now }: { now?: () => number }) {
+export default function ProfilePage() {
   const api = useApiClient();
   const queryClient = useQueryClient();
   const auth = useAuth();
@@ -97,7 +97,7 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
   const navigate = useNavigate();
   const sourceLabelId = useId();
 
-  const { query: profileQuery, profile, name } = useShownProfile(now);
+  const { query: profileQuery, profile, syncedAt, name } = useShownProfile();
   const accountQuery = useQuery(memberQueries.accountSettings(api));
   useRefetchStaleOnEnter([memberQueries.profile(api), memberQueries.accountSettings(api)]);
 
@@ -172,7 +172,7 @@ export default function ProfilePage({ now = Date.now }: { now?: () => number }) 
                 />
               )}
               <div className="profile-sync">
-                <p className="text-muted">Last Synced: {formatDateTime(instantText(auth.cache.lastSyncedAt))}</p>
+                <p className="text-muted">Last Synced: {formatDateTime(instantText(syncedAt))}</p>
                 <p className="text-muted">Session Expires: {formatDateTime(instantText(auth.sessionExpiresAt))}</p>
               </div>
               <p className="profile-source-label" id={sourceLabelId}>

@@ -19,22 +19,19 @@ import { formatDateTime } from '../../ui/format';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import { instantText, qrTokenOf } from './qrRules';
-import { useCacheEachAnswer } from './useCacheEachAnswer';
+import { useOfflineCopy } from './useOfflineCopy';
 import { useQrScreenBoost } from './useQrScreenBoost';
 import './member.css';
 
-export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
+export default function QrIdPage() {
   const api = useApiClient();
   const auth = useAuth();
-  const { updateCache } = auth;
   const online = useOnlineStatus();
   const query = useQuery(memberQueries.qrId(api));
   useRefetchStaleOnEnter([memberQueries.qrId(api)]);
 
-  const fetched = query.data;
-  useCacheEachAnswer('qr', fetched, query.dataUpdatedAt, updateCache, now);
-
-  const token = qrTokenOf(fetched, auth.cache.qr);
+  const { live, copy, syncedAt } = useOfflineCopy('qr', query);
+  const token = qrTokenOf(live, copy);
   useQrScreenBoost(token !== null);
 
   return (
@@ -77,7 +74,7 @@ export default function QrIdPage({ now = Date.now }: { now?: () => number }) {
               ) : (
                 <p className="line-warning">No active QR ID is available for this account.</p>
               )}
-              <p className="text-muted qr-line">Last synced: {formatDateTime(instantText(auth.cache.lastSyncedAt))}</p>
+              <p className="text-muted qr-line">Last synced: {formatDateTime(instantText(syncedAt))}</p>
               <p className="text-muted qr-line">
                 Session expires: {formatDateTime(instantText(auth.sessionExpiresAt))}
               </p>

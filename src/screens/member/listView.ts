@@ -1,21 +1,16 @@
 import { useState, useSyncExternalStore } from 'react';
+import { createStore } from '../../core/store';
 
 export type FiledList = 'claims' | 'suggestions';
 
 // A new filing belongs at the top of the unfiltered list. Ionic keeps the list page mounted under
 // the form, with whatever filter and page the member had chosen, so the form tells the list to
 // start over once the filing is in.
-const versions: Record<FiledList, number> = { claims: 0, suggestions: 0 };
-const listeners = new Set<() => void>();
+const versions = createStore<Record<FiledList, number>>({ claims: 0, suggestions: 0 });
 
 export function showListFromStart(list: FiledList): void {
-  versions[list] += 1;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  const current = versions.getSnapshot();
+  versions.set({ ...current, [list]: current[list] + 1 });
 }
 
 export interface ListView {
@@ -25,7 +20,7 @@ export interface ListView {
 
 /** A filtered list's status filter and requested page, back to "all" and page 1 after each filing. */
 export function useListView(list: FiledList): [ListView, (view: ListView) => void] {
-  const version = useSyncExternalStore(subscribe, () => versions[list]);
+  const version = useSyncExternalStore(versions.subscribe, () => versions.getSnapshot()[list]);
   const [held, setHeld] = useState({ version, status: '', page: 1 });
   const view = held.version === version ? held : { version, status: '', page: 1 };
   if (view !== held) setHeld(view);

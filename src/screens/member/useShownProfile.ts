@@ -3,17 +3,17 @@ import { memberQueries } from '../../api/queryKeys';
 import { useApiClient } from '../../app/services';
 import { useAuth } from '../../session/AuthProvider';
 import { chooseProfile, memberNameOf } from './dashboardRules';
-import { useCacheEachAnswer } from './useCacheEachAnswer';
+import { useOfflineCopy } from './useOfflineCopy';
 
 /**
- * The member's profile as a screen shows it: the server's answer, kept as the offline copy each time it
- * arrives, else that copy; and the name to show, falling back to the session's user.
+ * The member's profile as a screen shows it: the server's answer, else the offline copy; when it was
+ * synced; and the name to show, falling back to the session's user.
  */
-export function useShownProfile(now: () => number) {
+export function useShownProfile() {
   const api = useApiClient();
-  const auth = useAuth();
+  const { session } = useAuth();
   const query = useQuery(memberQueries.profile(api));
-  useCacheEachAnswer('profile', query.data, query.dataUpdatedAt, auth.updateCache, now);
-  const profile = chooseProfile(query.data, auth.cache.profile);
-  return { query, profile, name: memberNameOf(profile, auth.session?.user.name) };
+  const { live, copy, syncedAt } = useOfflineCopy('profile', query);
+  const profile = chooseProfile(live, copy);
+  return { query, profile, syncedAt, name: memberNameOf(profile, session?.user.name) };
 }
