@@ -36,6 +36,12 @@ test('a member who visited once opens the app offline, still signed in, and show
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
+  // Chromium's offline emulation reaches only a page that is open when it is switched on: a page
+  // loaded afterwards reads the machine's own state in `navigator.onLine`, where a device with no
+  // connection would report none. The reloaded page is told so, as the device would tell it.
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
   await page.reload();
   await expect(page).toHaveURL(`${MEMBER_APP}/member/dashboard`);
   await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
