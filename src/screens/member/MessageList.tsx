@@ -35,7 +35,7 @@ export function MessageEntry({ icon, title, text, badge, date, unread, onOpen }:
         </h2>
         <p className="message-entry__text">{text}</p>
         <div className="message-entry__meta">
-          <IonBadge color={unread ? 'primary' : 'medium'}>{badge}</IonBadge>
+          <IonBadge color={unread ? 'tertiary' : 'medium'}>{badge}</IonBadge>
           <span className="message-entry__date">{date}</span>
         </div>
       </IonLabel>

@@ -101,3 +101,14 @@ export async function scrollToEnd(): Promise<void> {
   const contents = shownAll<HTMLIonContentElement>('ion-content');
   await contents.at(-1)?.scrollToBottom(0);
 }
+
+/** The colour a badge is painted in, as the page computes it. */
+export function paintedColour(element: Element | null | undefined): string | null {
+  return element ? getComputedStyle(element).backgroundColor : null;
+}
+
+/** The theme's accent colour (the toolkit's tertiary), as a computed colour. */
+export function accentColour(): string {
+  const rgb = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-tertiary-rgb').trim();
+  return `rgb(${rgb})`;
+}
