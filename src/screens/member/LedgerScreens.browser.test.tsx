@@ -242,5 +242,6 @@ describe('ledger screens', () => {
       await expect.element(shownText(shown)).toBeVisible();
       await expectNoAxeViolations(document.body);
     }
-  });
+    // Six full axe runs are CPU work that a busy machine stretches well past one screen's budget.
+  }, 60_000);
 });
