@@ -60,10 +60,13 @@ describe('AnnouncementsPage', () => {
     answerAnnouncements(pages, 'not a number');
     await renderMemberApp({ path: '/member/announcements', storage: signedInMember() });
     await waitForEntry('Announcement 1');
-    for (let tries = 0; tries < 20 && !entryTitled('Announcement 15'); tries += 1) {
-      await scrollToEnd();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    // Scrolled again and again, as a member swipes, until the last page is in.
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return entryTitled('Announcement 15') !== null;
+      })
+      .toBe(true);
     await waitForEntry('Announcement 15');
     expect(shownAll('ion-item.message-entry')).toHaveLength(15);
     expect(shown('.message-count__figure')!.textContent).toBe('Unread announcements0');

@@ -119,10 +119,13 @@ describe('NotificationsPage', () => {
     await openNotifications();
     await waitForEntry('Notification 1');
 
-    for (let tries = 0; tries < 20 && !entryTitled('Notification 21'); tries += 1) {
-      await scrollToEnd();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    // Scrolled again and again, as a member swipes, until the last page is in.
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return entryTitled('Notification 21') !== null;
+      })
+      .toBe(true);
     await waitForEntry('Notification 21');
     const titles = shownAll('ion-item.message-entry h2').map((h) => h.textContent);
     expect(titles).toEqual(Array.from({ length: 21 }, (_, i) => `Notification ${i + 1}`));
