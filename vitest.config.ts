@@ -14,6 +14,9 @@ function browserProject(name: string, mode: string, port: number, files: { inclu
       name,
       ...files,
       setupFiles: ['src/test/setupBrowser.ts'],
+      // A page per file on half the cores: a page on every core leaves a machine that is busy with other work
+      // no room, and each test's steps then wait on the other pages' drawing.
+      maxWorkers: '50%',
       expect: { poll: { timeout: 3000 } },
       browser: {
         enabled: true,

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { SEED_MEMBER } from '../server/seedData';
 import { DEMO_PASSWORD, MEMBER_APP, SERVER, accounts, expect, signIn, test } from './fixtures';
-import { expectShown } from './shown';
+import { expectNotShown, expectShown } from './shown';
 
 test.use({ locale: 'en-US' });
 
@@ -125,6 +125,11 @@ test('files a suggestion from the dashboard and follows its status', async ({ pa
   await shown(page).getByTestId('status-OPEN').click();
   await expectShown(shown(page).getByText('Status filter: Open'));
   await expect(firstEntry(page).getByRole('heading')).toHaveText('Queue numbers at the pharmacy');
+
+  // Going back from the list never reopens the form.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/member\/suggestions/);
+  await expectNotShown(page.getByRole('heading', { name: 'New Suggestion', level: 1 }));
 });
 
 test('pages through the refunds to the last page and back', async ({ page }) => {

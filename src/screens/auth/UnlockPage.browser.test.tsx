@@ -5,9 +5,9 @@ import { webCrypto } from '../../platform/webCrypto';
 import { createQuickUnlockStore, type UnlockMethod } from '../../session/quickUnlockStore';
 import { expectNoAxeViolations } from '../../test/axe';
 import { cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
+import { expectNotShown, expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { memberUser, renderApp, savedSession, type RenderedApp } from '../../test/renderApp';
-import { expectShown } from '../../test/shown';
 
 const PIN = '135790';
 const PATTERN = '14789';
@@ -23,6 +23,8 @@ interface LockedOptions {
   theme?: 'dark' | 'light';
   /** Runs before the app starts, for device answers the start-up already meets. */
   prepare?: (controls: ReturnType<typeof createFakePlatform>['controls']) => void;
+  /** The saved session's user, over the member's own. */
+  user?: { name?: string };
 }
 
 const running: RenderedApp[] = [];
@@ -46,7 +48,11 @@ async function lockedWith(on: UnlockMethod[], options: LockedOptions = {}) {
     path: options.path ?? '/member/dashboard',
     platform: fake.platform,
     theme: options.theme,
-    storage: savedSession({ token: 'tok-member', user: { ...memberUser }, authenticatedAt: Date.now() - 60_000 }),
+    storage: savedSession({
+      token: 'tok-member',
+      user: { ...memberUser, ...options.user },
+      authenticatedAt: Date.now() - 60_000,
+    }),
   });
   running.push(app);
   await expectShown(page.getByRole('heading', { name: 'Unlock Required', level: 1 }));
@@ -189,6 +195,11 @@ describe('UnlockPage with a PIN', () => {
     await expect.element(page.getByText('attempt remaining', { exact: false })).not.toBeInTheDocument();
   });
 
+  it('greets a user whose name is empty as "Member"', async () => {
+    await lockedWith(['pin'], { user: { name: '' } });
+    await expectShown(page.getByText('Welcome back, Member', { exact: true }));
+  });
+
   it('"Change User" signs out to the login screen with its note', async () => {
     const { services } = await lockedWith(['pin']);
     await page.getByRole('button', { name: 'Change User' }).click();
@@ -241,7 +252,7 @@ describe('UnlockPage with the device', () => {
   });
 
   it('warns when the device cannot authenticate and keeps its button disabled', async () => {
-    await lockedWith(['device', 'pin'], {
+    const { controls } = await lockedWith(['device', 'pin'], {
       preferred: 'device',
       platform: { deviceAuth: { isAvailable: false, biometryType: 'none', code: 'passcodeNotSet' } },
     });
@@ -251,6 +262,30 @@ describe('UnlockPage with the device', () => {
       ),
     );
     await expect.element(page.getByRole('button', { name: 'Unlock with Device Unlock' })).toBeDisabled();
+    // No prompt was tried: it would have failed with a second, different "unavailable" text.
+    await expectNotShown(page.getByRole('alert'));
+    expect(page.getByText('unavailable', { exact: false }).elements()).toHaveLength(1);
+    expect(controls.deviceAuth.calls.authenticate).toBe(0);
+  });
+
+  it('starts no prompt while a pause runs, not even when the device is picked, and the pause goes on', async () => {
+    const { controls } = await lockedWith(['device', 'pin'], {
+      preferred: 'pin',
+      platform: { deviceAuth: { biometryType: 'fingerprint' } },
+      settings: { failedAttempts: 5, lockedUntil: Date.now() + 65_000 },
+    });
+    const timer = page.getByRole('timer');
+    await expectShown(timer);
+    await page.getByTestId('unlock-method-device').click();
+    await expectShown(
+      page.getByText('Confirm with fingerprint. Your phone may offer its secure screen-lock fallback.'),
+    );
+    // Through the next tick of the countdown: a prompt would have unlocked the app and ended the pause.
+    const pickedAt = timer.element().textContent;
+    await expect.poll(() => timer.element().textContent).not.toBe(pickedAt);
+    await expectShown(timer);
+    await expect.element(page.getByRole('button', { name: 'Unlock with Fingerprint' })).toBeDisabled();
+    expect(controls.deviceAuth.calls.authenticate).toBe(0);
   });
 });
 

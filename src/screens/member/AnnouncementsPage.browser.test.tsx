@@ -4,10 +4,14 @@ import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { formatShortDateTime } from '../../ui/format';
 import {
+  accentColour,
   announcement,
   answerAnnouncements,
+  answerNotifications,
   answerUnreadCount,
   entryTitled,
+  notification,
+  paintedColour,
   recordRequests,
   scrollToEnd,
   shown,
@@ -42,6 +46,7 @@ describe('AnnouncementsPage', () => {
     const unread = await waitForEntry('General Assembly');
     expect(unread.classList).toContain('message-entry--unread');
     expect(unread.querySelector('ion-badge')!.textContent).toBe('Unread');
+    expect(paintedColour(unread.querySelector('ion-badge'))).toBe(accentColour());
     expect(unread.querySelector('p')!.textContent).toBe('Excerpt of announcement 1.');
     expect(unread.querySelector('.message-entry__date')!.textContent).toBe(formatShortDateTime('2026-08-19T10:06:00Z'));
     const read = entryTitled('Office hours')!;
@@ -56,10 +61,13 @@ describe('AnnouncementsPage', () => {
     answerAnnouncements(pages, 'not a number');
     await renderMemberApp({ path: '/member/announcements', storage: signedInMember() });
     await waitForEntry('Announcement 1');
-    for (let tries = 0; tries < 20 && !entryTitled('Announcement 15'); tries += 1) {
-      await scrollToEnd();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    // Scrolled again and again, as a member swipes, until the last page is in.
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return entryTitled('Announcement 15') !== null;
+      })
+      .toBe(true);
     await waitForEntry('Announcement 15');
     expect(shownAll('ion-item.message-entry')).toHaveLength(15);
     expect(shown('.message-count__figure')!.textContent).toBe('Unread announcements0');
@@ -89,6 +97,7 @@ describe('AnnouncementsPage', () => {
 
     await expect.poll(() => article()?.querySelector('h2')?.textContent).toBe('Loan rates');
     expect(article()!.querySelector('ion-badge')!.textContent).toBe('Announcement');
+    expect(paintedColour(article()!.querySelector('ion-badge'))).toBe(accentColour());
     expect(article()!.querySelector('.message-article__body')!.textContent).toBe('Housing loans drop by half a point.');
     await expect.poll(subtitle).toBe('Official member advisory');
     const flow = requests.slice(requests.indexOf('PATCH /member/announcements/4/read'));
@@ -102,6 +111,39 @@ describe('AnnouncementsPage', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(subtitle).toBe('Official cooperative updates');
     await expect.poll(() => entryTitled('Loan rates')?.querySelector('ion-badge')?.textContent).toBe('Read');
+  });
+
+  it('opened from a notification, reloads the cached list: back on it, the announcement reads Read', async () => {
+    let read = false;
+    answerUnreadCount(3);
+    answerNotifications([
+      [notification(1, { title: 'New loan rates', category: 'announcement', route: '/member/announcements/4' })],
+    ]);
+    worker.use(
+      http.get(apiUrl('/member/announcements'), () =>
+        HttpResponse.json({
+          announcements: { data: [announcement(4, { title: 'Loan rates', read_at: read ? 'x' : null })] },
+          unread_count: read ? 0 : 1,
+        }),
+      ),
+      // The server reads an announcement when it is fetched.
+      http.get(apiUrl('/member/announcements/4'), () => {
+        read = true;
+        return HttpResponse.json({ announcement: announcement(4, { title: 'Loan rates' }) });
+      }),
+    );
+    await renderMemberApp({ path: '/member/announcements', storage: signedInMember() });
+    expect((await waitForEntry('Loan rates')).querySelector('ion-badge')!.textContent).toBe('Unread');
+    expect(shown('.message-count__figure')!.textContent).toBe('Unread announcements1');
+
+    await page.getByRole('button', { name: '3 unread notifications', exact: true }).click();
+    (await waitForEntry('New loan rates')).click();
+    await expect.poll(() => article()?.querySelector('h2')?.textContent).toBe('Loan rates');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Well within the list's 30 s of freshness.
+    await expect.poll(() => entryTitled('Loan rates')?.querySelector('ion-badge')?.textContent).toBe('Read');
+    expect(shown('.message-count__figure')!.textContent).toBe('Unread announcements0');
   });
 
   it('opened by its path, fetches and shows it, then syncs the count, without a read call', async () => {

@@ -100,7 +100,7 @@ export default function AnnouncementsPage() {
                 ) : shown ? (
                   <article className="message-article">
                     <div className="message-entry__meta">
-                      <IonBadge color="primary">Announcement</IonBadge>
+                      <IonBadge color="tertiary">Announcement</IonBadge>
                       <span className="message-entry__date">{announcementDate(shown)}</span>
                     </div>
                     <h2 className="message-article__title">{shown.title ?? ''}</h2>

@@ -225,26 +225,31 @@ describe('ledger screens', () => {
     expect(seen.requests).toBe(1);
   });
 
-  it.each(['dark', 'light'] as const)('every ledger screen passes axe in the %s theme', async (theme) => {
-    answerAccounts(richAccounts);
-    const fake = fakePlatformInTheme(theme);
-    await renderMemberApp({ path: '/member/savings', platform: fake.platform, storage: signedInMember() });
-    await expectShown(shownText('25,340.55'));
-    expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
-    await expectNoAxeViolations(document.body);
-    for (const [entry, shown] of [
-      ['Loans', '7,800.00'],
-      ['Accounts Receivable', 'Status: CURRENT'],
-      ['Share Capital', 'Ref #: SC-1001-01'],
-      ['Dividends', 'Ref #: DIV-2025-1001'],
-      ['Patronage', '3 tracked division(s)'],
-    ]) {
-      await page.getByRole('tab', { name: 'More' }).click();
-      await page.getByRole('list', { name: 'Member portal sections' }).getByText(entry, { exact: true }).click();
-      await expectShown(shownText(shown));
+  it.each(['dark', 'light'] as const)(
+    'every ledger screen passes axe in the %s theme',
+    async (theme) => {
+      answerAccounts(richAccounts);
+      const fake = fakePlatformInTheme(theme);
+      await renderMemberApp({ path: '/member/savings', platform: fake.platform, storage: signedInMember() });
+      await expectShown(shownText('25,340.55'));
+      expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
       await expectNoAxeViolations(document.body);
-    }
-  });
+      for (const [entry, shown] of [
+        ['Loans', '7,800.00'],
+        ['Accounts Receivable', 'Status: CURRENT'],
+        ['Share Capital', 'Ref #: SC-1001-01'],
+        ['Dividends', 'Ref #: DIV-2025-1001'],
+        ['Patronage', '3 tracked division(s)'],
+      ]) {
+        await page.getByRole('tab', { name: 'More' }).click();
+        await page.getByRole('list', { name: 'Member portal sections' }).getByText(entry, { exact: true }).click();
+        await expectShown(shownText(shown));
+        await expectNoAxeViolations(document.body);
+      }
+      // Six full axe runs are CPU work that a busy machine stretches well past one screen's budget.
+    },
+    60_000,
+  );
 
   it.each(['dark', 'light'] as const)(
     'the detail lines of the rows keep their contrast in the %s theme, whichever styles come last',

@@ -1,5 +1,15 @@
 import type { ReactNode } from 'react';
-import { IonBadge, IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+} from '@ionic/react';
 import { useLoadMoreWhenShown, type MorePages } from './useLoadMoreWhenShown';
 
 export interface MessageEntryProps {
@@ -35,7 +45,7 @@ export function MessageEntry({ icon, title, text, badge, date, unread, onOpen }:
         </h2>
         <p className="message-entry__text">{text}</p>
         <div className="message-entry__meta">
-          <IonBadge color={unread ? 'primary' : 'medium'}>{badge}</IonBadge>
+          <IonBadge color={unread ? 'tertiary' : 'medium'}>{badge}</IonBadge>
           <span className="message-entry__date">{date}</span>
         </div>
       </IonLabel>

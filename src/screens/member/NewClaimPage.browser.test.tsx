@@ -3,13 +3,14 @@ import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../platform/fake';
 import { expectNoAxeViolations } from '../../test/axe';
 import { cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
-import { expectShown } from '../../test/shown';
+import { expectNotShown, expectShown } from '../../test/shown';
 import { HttpResponse } from '../../test/msw';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from './memberFixtures';
 import {
   answerList,
   answerRequests,
   claimUnderReviewWithReceipt,
+  pressBack,
   recordPosts,
   page as serverPage,
 } from './requestFixtures';
@@ -108,6 +109,25 @@ describe('NewClaimPage', () => {
     await vi.waitFor(() => expect(document.querySelector('form.request-form')).toBeNull());
     expect(revoke.mock.calls.length).toBeGreaterThanOrEqual(2);
     revoke.mockRestore();
+  });
+
+  it('leaves the form out of the history: Back from the list after filing never reopens it', async () => {
+    answerRequests();
+    const filed = answerFilings(() => HttpResponse.json({ message: 'Claim submitted.' }, { status: 201 }));
+    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+    const dashboard = page.getByRole('heading', { name: 'Dashboard', level: 1 });
+    await expectShown(dashboard);
+    await page.getByRole('tab', { name: 'Claims' }).click();
+    await page.getByRole('link', { name: 'Submit New Claim' }).click();
+    await chooseDivision('Grocery');
+    await page.getByLabelText('Claimed Amount').fill('12.50');
+    await submitButton().click();
+    await expectShown(page.getByText('Status filter: All'));
+    expect(filed).toHaveLength(1);
+
+    pressBack();
+    await expectShown(dashboard);
+    await expectNotShown(page.getByRole('heading', { name: 'New Claim', level: 1 }));
   });
 
   async function fillClaim(fake: ReturnType<typeof createFakePlatform>) {

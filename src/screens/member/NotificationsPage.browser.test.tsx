@@ -5,10 +5,12 @@ import { expectNoAxeViolations } from '../../test/axe';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { formatShortDateTime } from '../../ui/format';
 import {
+  accentColour,
   answerNotifications,
   answerUnreadCount,
   entryTitled,
   notification,
+  paintedColour,
   recordRequests,
   scrollToEnd,
   shown,
@@ -55,7 +57,8 @@ describe('NotificationsPage', () => {
     expect(unread.querySelector('.message-entry__dot')).not.toBeNull();
     expect(unread.querySelector('p')!.textContent).toBe('Message of notification 1.');
     expect(badgeOf('Deposit posted')?.textContent).toBe('Savings and Deposit');
-    expect(badgeOf('Deposit posted')?.getAttribute('color')).toBe('primary');
+    // The accent colour, as the claim and suggestion badges have it.
+    expect(paintedColour(badgeOf('Deposit posted'))).toBe(accentColour());
     expect(unread.querySelector('.message-entry__date')!.textContent).toBe(formatShortDateTime('2026-08-19T10:06:00Z'));
     // The wallet, as on the Refunds tab and the Savings and Deposits entry.
     expect(unread.querySelector('ion-icon')!.getAttribute('icon')).toBe(walletOutline);
@@ -117,10 +120,13 @@ describe('NotificationsPage', () => {
     await openNotifications();
     await waitForEntry('Notification 1');
 
-    for (let tries = 0; tries < 20 && !entryTitled('Notification 21'); tries += 1) {
-      await scrollToEnd();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    // Scrolled again and again, as a member swipes, until the last page is in.
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return entryTitled('Notification 21') !== null;
+      })
+      .toBe(true);
     await waitForEntry('Notification 21');
     const titles = shownAll('ion-item.message-entry h2').map((h) => h.textContent);
     expect(titles).toEqual(Array.from({ length: 21 }, (_, i) => `Notification ${i + 1}`));

@@ -5,6 +5,7 @@ import { createFakePlatform } from '../../platform/fake';
 import { createWebScreen } from '../../platform/web';
 import { REMEMBERED_USER_STORAGE_KEY } from '../../session/sessionRecords';
 import { expectNoAxeViolations } from '../../test/axe';
+import { expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { formatDateTime } from '../../ui/format';
 import {
@@ -18,7 +19,6 @@ import {
   stopMemberApps,
 } from './memberFixtures';
 import { answerRequests } from './requestFixtures';
-import { expectShown } from '../../test/shown';
 
 const PIN_KEY = 'device_unlock_credential_pin_11';
 const ACCOUNT = { name: 'Maria Santos', email: 'member@example.org' };
@@ -153,10 +153,48 @@ describe('ProfilePage summary and photo', () => {
     await expect.element(page.getByRole('status')).toHaveTextContent('Photo source updated.');
     expect(page.getByRole('alert').query()).toBeNull();
     expect(segmentValue()).toBe('upload');
-    expect(profileAnswers).toBeGreaterThanOrEqual(2);
+    // The success line comes before the profile's refetch has answered.
+    await expect.poll(() => profileAnswers).toBeGreaterThanOrEqual(2);
 
     await page.getByTestId('photo-source-upload').click();
     expect(sent).toEqual([{ photo_source: 'upload' }, { photo_source: 'upload' }]);
+  });
+
+  it('keeps the photo controls busy until the profile is fetched again, then fetches the photo anew', async () => {
+    const refetch = deferred();
+    let profileAnswers = 0;
+    let photoAnswers = 0;
+    answerProfileScreen();
+    worker.use(
+      http.get(apiUrl('/member/profile'), async () => {
+        profileAnswers += 1;
+        if (profileAnswers === 1) return HttpResponse.json(bothPhotos);
+        await refetch.promise;
+        return HttpResponse.json({ ...bothPhotos, photo_source_preference: 'upload' });
+      }),
+      http.get(apiUrl('/member/photo'), () => {
+        photoAnswers += 1;
+        return new HttpResponse(null, { status: 204 });
+      }),
+      http.patch(apiUrl('/member/photo/source'), () => HttpResponse.json({ photo_source_preference: 'upload' })),
+    );
+    await openProfile();
+    const edit = page.getByRole('button', { name: 'Update profile photo' });
+    await expect.element(sourceOption('My Photo')).toBeEnabled();
+    await expect.poll(() => photoAnswers).toBe(1);
+
+    await page.getByTestId('photo-source-upload').click();
+    await expectShown(page.getByText('Photo source updated.'));
+    await expect.poll(() => profileAnswers).toBe(2);
+    // The profile is still on its way: no second change may start on the old one.
+    await expect.element(edit).toBeDisabled();
+    await expect.element(sourceOption('TALVIX')).toBeDisabled();
+    expect(photoAnswers).toBe(1);
+
+    refetch.release();
+    await expect.element(edit).toBeEnabled();
+    await expect.element(sourceOption('TALVIX')).toBeEnabled();
+    await expect.poll(() => photoAnswers).toBeGreaterThanOrEqual(2);
   });
 
   it('uploads a photo chosen from the sheet and selects "My Photo"', async () => {
@@ -432,6 +470,74 @@ describe('ProfilePage quick unlock', () => {
     await expectShown(page.getByRole('status').filter({ hasText: 'PIN unlock disabled.' }));
     expect(await platform.secureStorage.getItem(PIN_KEY)).toBeNull();
     await expect.element(page.getByRole('button', { name: 'Disable All Quick Unlock' })).not.toBeInTheDocument();
+  });
+
+  it('enables "Set PIN" only while the PIN and its confirmation both hold six digits', async () => {
+    answerProfileScreen();
+    await openProfile();
+    await page.getByTestId('setup-method-pin').click();
+    const setPin = page.getByRole('button', { name: 'Set PIN' });
+    const newPin = page.getByLabelText('New 6-Digit PIN');
+    const confirmPin = page.getByLabelText('Confirm 6-Digit PIN');
+    await expect.element(setPin).toBeDisabled();
+    await newPin.fill('246810');
+    await confirmPin.fill('246810');
+    await expect.element(setPin).toBeEnabled();
+    await confirmPin.fill('24681');
+    await expect.element(setPin).toBeDisabled();
+    await confirmPin.fill('246810');
+    await expect.element(setPin).toBeEnabled();
+    await newPin.fill('24681');
+    await expect.element(setPin).toBeDisabled();
+  });
+
+  it('a disable empties what was typed into every setup form', async () => {
+    answerReauthentication();
+    answerProfileScreen();
+    const { services } = await openProfile();
+    await services.session.enablePatternUnlock('velunta-demo', '14789');
+    await page.getByLabelText('Current Password (Required)').fill('device secret');
+    await page.getByTestId('setup-method-pin').click();
+    await page.getByLabelText('Current Password (Required)').fill('pin secret');
+    await page.getByLabelText('New 6-Digit PIN').fill('246810');
+    await page.getByLabelText('Confirm 6-Digit PIN').fill('246810');
+
+    await page.getByTestId('setup-method-pattern').click();
+    await page.getByRole('button', { name: 'Disable Pattern' }).click();
+    await expectShown(page.getByText('PATTERN unlock disabled.'));
+    await expect.element(page.getByLabelText('Current Password (Required)')).toHaveValue('');
+    await page.getByTestId('setup-method-pin').click();
+    for (const field of ['Current Password (Required)', 'New 6-Digit PIN', 'Confirm 6-Digit PIN']) {
+      await expect.element(page.getByLabelText(field)).toHaveValue('');
+    }
+    await page.getByTestId('setup-method-device').click();
+    await expect.element(page.getByLabelText('Current Password (Required)')).toHaveValue('');
+  });
+
+  it('disables both pattern pads while the pattern is saved', async () => {
+    const answer = deferred();
+    answerProfileScreen();
+    worker.use(
+      http.post(apiUrl('/auth/reauthenticate'), async () => {
+        await answer.promise;
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    await openProfile();
+    await page.getByTestId('setup-method-pattern').click();
+    await page.getByLabelText('Current Password (Required)').fill('velunta-demo');
+    await drawOnPad('Create unlock pattern', '1478');
+    await drawOnPad('Confirm unlock pattern', '1478');
+    await page.getByRole('button', { name: 'Set Pattern' }).click();
+    await expect.element(page.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+    for (const pad of ['Create unlock pattern', 'Confirm unlock pattern']) {
+      const points = page.getByRole('group', { name: pad }).getByRole('button');
+      await expect
+        .poll(() => points.elements().map((point) => (point as HTMLButtonElement).disabled))
+        .toEqual(Array(9).fill(true));
+    }
+    answer.release();
+    await expectShown(page.getByText('Pattern quick unlock enabled for this account on this device.'));
   });
 
   it('takes the pattern only when both pads agree; "Disable Pattern", then "Disable All Quick Unlock"', async () => {

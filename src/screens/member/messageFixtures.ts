@@ -87,7 +87,9 @@ export function shown<E extends Element = HTMLElement>(selector: string): E | nu
 
 /** The shown entry whose heading begins with `title`. */
 export function entryTitled(title: string): HTMLElement | null {
-  return shownAll('ion-item.message-entry').find((item) => item.querySelector('h2')?.textContent?.startsWith(title)) ?? null;
+  return (
+    shownAll('ion-item.message-entry').find((item) => item.querySelector('h2')?.textContent?.startsWith(title)) ?? null
+  );
 }
 
 /** Waits for the shown entry whose heading begins with `title`. */
@@ -100,4 +102,15 @@ export async function waitForEntry(title: string): Promise<HTMLElement> {
 export async function scrollToEnd(): Promise<void> {
   const contents = shownAll<HTMLIonContentElement>('ion-content');
   await contents.at(-1)?.scrollToBottom(0);
+}
+
+/** The colour a badge is painted in, as the page computes it. */
+export function paintedColour(element: Element | null | undefined): string | null {
+  return element ? getComputedStyle(element).backgroundColor : null;
+}
+
+/** The theme's accent colour (the toolkit's tertiary), as a computed colour. */
+export function accentColour(): string {
+  const rgb = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-tertiary-rgb').trim();
+  return `rgb(${rgb})`;
 }

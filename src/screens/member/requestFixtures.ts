@@ -143,3 +143,12 @@ export function recordPosts<T>(
   );
   return sent;
 }
+
+/** The phone's back button, as the toolkit hands it to the router. */
+export function pressBack(): void {
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (_priority: number, handler: (next: () => void) => void) => handler(() => undefined) },
+    }),
+  );
+}
