@@ -4,12 +4,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BUILT_IN_VERSION_CODE, BUILT_IN_VERSION_NAME } from './api/client';
 import { App } from './app/App';
-import { homePath, offlineWorkerUrl, reportAndroidInBrowser } from './app/config';
+import { homePath, offlineWorkerUrl, reportAndroidInBrowser } from './core/config';
 import { createAppServices } from './app/createAppServices';
-import { firstDraw } from './app/firstDraw';
-import { startAddress } from './app/guards';
+import { firstDraw } from './core/firstDraw';
+import { startAddress } from './core/guards';
 import './app/globalStyles';
-import { paintTheme, readStoredTheme } from './app/theme';
+import { paintTheme, readStoredTheme } from './core/theme';
 import { createPlatform } from './platform';
 import { paintLook } from './ui/plain/look';
 

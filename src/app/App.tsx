@@ -2,17 +2,17 @@ import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter, MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
-import { appFlavor, homePath } from './config';
-import { shouldForceSignOut } from './guards';
-import LoadingScreen from './LoadingScreen';
-import { OnlineStatusProvider } from './OnlineStatus';
+import { appFlavor, homePath } from '../core/config';
+import { shouldForceSignOut } from '../core/guards';
+import LoadingScreen from '../ui/LoadingScreen';
+import { OnlineStatusProvider } from '../core/OnlineStatus';
 import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
 import { routerFuture } from './routerFuture';
-import { ScreenBoundary, ScreenFailed } from './ScreenBoundary';
+import { ScreenBoundary, ScreenFailed } from '../ui/ScreenBoundary';
 import type { AppServices } from './createAppServices';
-import { ServicesProvider } from './services';
+import { ServicesProvider } from '../core/services';
 import { isAreaPath, prepareSignedInArea, signedInArea } from './signedInArea';
-import { ThemeProvider } from './ThemeProvider';
+import { ThemeProvider } from '../core/ThemeProvider';
 import { MobileUpdateProvider, useUpdateRequired } from '../update/MobileUpdateProvider';
 import { UpdateRequiredPage } from '../update/UpdateRequiredPage';
 

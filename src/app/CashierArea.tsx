@@ -1,7 +1,7 @@
 import { Route } from 'react-router-dom';
 import CashierEncodingPage from '../cashier/CashierEncodingPage';
 import { ProtectedRoute } from './ProtectedRoute';
-import { LoadingPage, RouteScreen } from './routeScreen';
+import { LoadingPage, RouteScreen } from '../ui/routeScreen';
 import { SignedInShell, type SignedInAreaProps } from './SignedInShell';
 
 /** The cashier's encoding tool at "/cashier/encode". */

@@ -1,7 +1,7 @@
 import { Route } from 'react-router-dom';
 import MemberTabs from '../screens/member/MemberTabs';
 import { ProtectedRoute } from './ProtectedRoute';
-import { LoadingPage, RouteScreen } from './routeScreen';
+import { LoadingPage, RouteScreen } from '../ui/routeScreen';
 import { SignedInShell, type SignedInAreaProps } from './SignedInShell';
 
 /** The member portal: the member area's tabs and screens under "/member". */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
 import { useAuth } from '../session/AuthProvider';
-import { appFlavor, type AppFlavor } from './config';
-import { homeRedirectTarget, protectedRouteDecision } from './guards';
+import { appFlavor, type AppFlavor } from '../core/config';
+import { homeRedirectTarget, protectedRouteDecision } from '../core/guards';
 
 export interface ProtectedRouteProps {
   requiredFlavor?: AppFlavor;

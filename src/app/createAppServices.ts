@@ -22,10 +22,10 @@ import {
   type MobileUpdateApi,
   type MobileUpdateService,
 } from '../update/mobileUpdateService';
-import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from './config';
+import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from '../core/config';
 import { keepOpensSignedIn } from './opensSignedIn';
 import { createQueryClient } from './queryClient';
-import type { SharedServices } from './services';
+import type { SharedServices } from '../core/services';
 
 /** Everything built once at start and shared for the whole run. */
 export interface AppServices extends SharedServices {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { formatMoney } from '../ui/format';
-import { appFlavor } from './config';
+import { appFlavor } from '../core/config';
 import { createModuleLoader } from './moduleLoader';
 import { refetchable } from './refetchModule';
 import type { SignedInAreaProps } from './SignedInShell';

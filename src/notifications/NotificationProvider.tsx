@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getUnreadCount, registerPushToken, syncNotifications } from '../api/messages';
-import { appFlavor, pushEnabled } from '../app/config';
-import { useServices } from '../app/services';
+import { appFlavor, pushEnabled } from '../core/config';
+import { useServices } from '../core/services';
 import { useAuth } from '../session/AuthProvider';
 import { NotificationContext, type MemberNotificationsValue } from './notificationContext';
 import { createNotificationService } from './notificationService';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushTokenRequest, UnreadCountAnswer } from '../api/types';
-import type { AppFlavor } from '../app/config';
+import type { AppFlavor } from '../core/config';
 import { createFakePlatform } from '../platform/fake';
 import type { PlatformName } from '../platform/types';
 import { createNotificationService, type NotificationSessionView } from './notificationService';

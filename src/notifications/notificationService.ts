@@ -1,5 +1,5 @@
 import type { PushTokenRequest, UnreadCountAnswer } from '../api/types';
-import type { AppFlavor } from '../app/config';
+import type { AppFlavor } from '../core/config';
 import type { AppLifecyclePort, PushNotificationsPort, Unsubscribe } from '../platform/types';
 import type { AuthStatus } from '../session/sessionTypes';
 import type { TimerHandle } from '../session/withTimeout';

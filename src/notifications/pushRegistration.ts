@@ -1,5 +1,5 @@
 import type { PushPlatform, PushTokenRequest } from '../api/types';
-import type { AppFlavor } from '../app/config';
+import type { AppFlavor } from '../core/config';
 import type { AndroidChannel, PushNotificationData, PushNotificationsPort, Unsubscribe } from '../platform/types';
 
 export const MEMBER_ALERTS_CHANNEL: Readonly<AndroidChannel> = Object.freeze({

@@ -1,6 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { http, HttpResponse } from 'msw';
-import { serverOrigin } from '../app/config';
+import { serverOrigin } from '../core/config';
 
 export { http, HttpResponse };
 

@@ -1,7 +1,7 @@
 import { render } from 'vitest-browser-react';
 import { App } from '../app/App';
 import { createAppServices, type AppServices } from '../app/createAppServices';
-import { THEME_STORAGE_KEY } from '../app/theme';
+import { THEME_STORAGE_KEY } from '../core/theme';
 import { createFakePlatform } from '../platform/fake';
 import type { Platform } from '../platform/types';
 import { SESSION_STORAGE_KEY, REMEMBERED_USER_STORAGE_KEY } from '../session/sessionRecords';

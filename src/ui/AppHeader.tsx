@@ -1,7 +1,7 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { logOutOutline, notificationsOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
-import { appFlavor } from '../app/config';
+import { appFlavor } from '../core/config';
 import { useUnreadCount } from '../notifications/notificationContext';
 import { useAuth } from '../session/AuthProvider';
 import './appHeader.css';

@@ -1,6 +1,6 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { firstDraw } from '../app/firstDraw';
+import { firstDraw } from '../core/firstDraw';
 
 /**
  * Set up once the start's first screen is shown: its parts are several of the toolkit's components,

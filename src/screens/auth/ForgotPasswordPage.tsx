@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Link, Navigate } from 'react-router-dom';
 import { forgotPassword } from '../../api/endpoints';
-import { appFlavor, homePath } from '../../app/config';
-import { useApiClient } from '../../app/services';
+import { appFlavor, homePath } from '../../core/config';
+import { useApiClient } from '../../core/services';
 import { useAuth } from '../../session/AuthProvider';
 import { EmailField, ErrorLine, SignInFrame, SuccessLine, useServerForm } from './SignInFrame';
 import { FORGOT_FALLBACK, FORGOT_SUCCESS, signInRedirectTarget, signInTexts, successMessage } from './signInRules';

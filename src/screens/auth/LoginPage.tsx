@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, Navigate, useNavigate } from 'react-router-dom';
-import { appFlavor, homePath } from '../../app/config';
+import { appFlavor, homePath } from '../../core/config';
 import { useAuth } from '../../session/AuthProvider';
 import { OptionalUpdateNotice } from '../../update/OptionalUpdateNotice';
 import { EmailField, ErrorLine, PasswordField, SignInFrame } from './SignInFrame';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Link, Navigate } from 'react-router-dom';
 import { register } from '../../api/endpoints';
-import { appFlavor, homePath } from '../../app/config';
-import { useApiClient } from '../../app/services';
+import { appFlavor, homePath } from '../../core/config';
+import { useApiClient } from '../../core/services';
 import { useAuth } from '../../session/AuthProvider';
 import { EmailField, ErrorLine, Field, PasswordField, SignInFrame, SuccessLine, useServerForm } from './SignInFrame';
 import {

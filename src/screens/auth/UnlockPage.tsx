@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RedirectWhileShown } from '../../ui/RedirectWhileShown';
-import { homePath } from '../../app/config';
+import { homePath } from '../../core/config';
 import { useAuth } from '../../session/AuthProvider';
 import type { UnlockMethod } from '../../session/quickUnlockStore';
 import { PatternPad } from '../../ui/PatternPad';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/errors';
-import type { GuardState } from '../../app/guards';
+import type { GuardState } from '../../core/guards';
 import {
   FORGET_FALLBACK,
   SIGN_IN_FALLBACK,

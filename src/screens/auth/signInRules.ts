@@ -1,7 +1,7 @@
 import { isApiError } from '../../api/errors';
 import type { RegisterRequest } from '../../api/types';
-import type { AppFlavor } from '../../app/config';
-import { signedInTarget, type GuardState } from '../../app/guards';
+import type { AppFlavor } from '../../core/config';
+import { signedInTarget, type GuardState } from '../../core/guards';
 
 export const SIGN_IN_FALLBACK = 'Unable to sign in.';
 export const FORGET_FALLBACK = 'Unable to forget the saved account on this device.';

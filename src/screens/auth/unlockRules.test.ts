@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GuardState } from '../../app/guards';
+import type { GuardState } from '../../core/guards';
 import {
   attemptsLeftText,
   canUnlock,

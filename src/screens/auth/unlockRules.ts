@@ -1,4 +1,4 @@
-import type { GuardState } from '../../app/guards';
+import type { GuardState } from '../../core/guards';
 import type { BiometryType } from '../../session/deviceAuth';
 import {
   MAX_FAILED_ATTEMPTS,

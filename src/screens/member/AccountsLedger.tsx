@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { memberQueries } from '../../api/queryKeys';
 import type { MemberAccounts } from '../../api/types';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import type { LedgerRow } from './accountRules';
 import { BACK_TO_MORE, EmptyText, LedgerList, LedgerScreen } from './LedgerParts';

@@ -6,7 +6,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { markAnnouncementRead } from '../../api/endpoints';
 import { memberKeys, memberQueries } from '../../api/queryKeys';
 import type { Announcement } from '../../api/types';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { useMemberNotifications } from '../../notifications/notificationContext';
 import { AppHeader } from '../../ui/AppHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';

@@ -1,5 +1,5 @@
 import { memberQueries } from '../../api/queryKeys';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { FilteredListPage } from './FilteredListPage';
 import { claimEntry, claimFilters, claimStatusLabel } from './requestRules';
 

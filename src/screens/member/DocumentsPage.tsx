@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { getDocumentOpenUrl } from '../../api/endpoints';
 import { memberQueries } from '../../api/queryKeys';
 import type { MemberDocument } from '../../api/types';
-import { useApiClient, useServices } from '../../app/services';
+import { useApiClient, useServices } from '../../core/services';
 import { isWebAddress } from '../../platform/webAddress';
 import { formatDate } from '../../ui/format';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';

@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { lazyScreen, RouteScreen } from '../../app/routeScreen';
+import { lazyScreen, RouteScreen } from '../../ui/routeScreen';
 import DashboardPage from './DashboardPage';
 import { memberTabs, POSTINGS_ROUTE } from './memberMenu';
 import MorePage from './MorePage';

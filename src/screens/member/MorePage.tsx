@@ -1,5 +1,5 @@
 import { IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { buildMarker } from '../../app/config';
+import { buildMarker } from '../../core/config';
 import { AppHeader } from '../../ui/AppHeader';
 import { moreMenuEntries } from './memberMenu';
 import './member.css';

@@ -7,7 +7,7 @@ import { cameraOutline, closeCircleOutline, imageOutline } from 'ionicons/icons'
 import { createClaim } from '../../api/endpoints';
 import { messageFirstError } from '../../api/errors';
 import { memberKeys, memberQueries } from '../../api/queryKeys';
-import { useApiClient, useServices } from '../../app/services';
+import { useApiClient, useServices } from '../../core/services';
 import type { ImageSource } from '../../platform/types';
 import { useObjectUrl } from '../../ui/useObjectUrl';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';

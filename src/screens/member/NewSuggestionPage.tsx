@@ -3,7 +3,7 @@ import { IonInput } from '../../ui/ionic/IonInput';
 import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { createSuggestion } from '../../api/endpoints';
 import { memberKeys } from '../../api/queryKeys';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { SUGGESTION_CATEGORIES } from './requestRules';
 import { ChoiceField, FilingForm } from './FilingForm';
 import { useFiling } from './useFiling';

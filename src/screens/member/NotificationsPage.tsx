@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { markAllNotificationsRead, markNotificationRead } from '../../api/endpoints';
 import { memberQueries } from '../../api/queryKeys';
 import type { MemberNotification } from '../../api/types';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { useMemberNotifications } from '../../notifications/notificationContext';
 import { AppHeader } from '../../ui/AppHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';

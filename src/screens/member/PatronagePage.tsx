@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { memberQueries } from '../../api/queryKeys';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import { BACK_TO_MORE, DivisionBarList, EmptyText, LedgerScreen } from './LedgerParts';
 import { patronageSummary } from './ledgerRules';

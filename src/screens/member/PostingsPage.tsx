@@ -5,7 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useParams } from 'react-router-dom';
 import { memberQueries } from '../../api/queryKeys';
 import type { AccountPosting, PostingAccountType } from '../../api/types';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { FigureText } from '../../ui/FigureText';
 import { useIonScrollElement } from '../../ui/useIonScrollElement';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';

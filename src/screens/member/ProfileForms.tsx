@@ -3,7 +3,7 @@ import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from 
 import { IonInput } from '../../ui/ionic/IonInput';
 import { changePassword, updateMemberAccount } from '../../api/endpoints';
 import type { AccountSettings } from '../../api/types';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { useAuth } from '../../session/AuthProvider';
 import { ErrorLine, SuccessLine } from '../../ui/MessageLines';
 import { useActivity } from './useActivity';

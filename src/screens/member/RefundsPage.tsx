@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { memberQueries } from '../../api/queryKeys';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { AppHeader } from '../../ui/AppHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { refundEntry } from './requestRules';

@@ -1,7 +1,7 @@
 import { IonBadge, IonCard, IonCardContent, IonSpinner } from '@ionic/react';
 import { useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import type { ServerPage } from '../../api/types';
-import { useServices } from '../../app/services';
+import { useServices } from '../../core/services';
 import { FigureText } from '../../ui/FigureText';
 import { ListPager } from '../../ui/ListPager';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';

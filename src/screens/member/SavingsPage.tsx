@@ -4,7 +4,7 @@ import { IonSegment } from '../../ui/ionic/IonSegment';
 import { IonSegmentButton } from '../../ui/ionic/IonSegmentButton';
 import { useQuery } from '@tanstack/react-query';
 import { memberQueries } from '../../api/queryKeys';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { useRefetchStaleOnEnter } from '../../ui/useRefetchStaleOnEnter';
 import { depositRows, depositSegmentOf, depositSegments, savingsTiles, type DepositSegment } from './accountRules';
 import { BACK_TO_MORE, EmptyText, LedgerList, LedgerScreen, TileGrid } from './LedgerParts';

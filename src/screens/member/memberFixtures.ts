@@ -1,7 +1,7 @@
 import type { MemberProfile, MemberQrId, MemberTotals } from '../../api/types';
 import { memberUser, renderApp, savedSession, type RenderAppOptions, type RenderedApp } from '../../test/renderApp';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
-import { THEME_STORAGE_KEY, type Theme } from '../../app/theme';
+import { THEME_STORAGE_KEY, type Theme } from '../../core/theme';
 import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { BOOTSTRAP_CACHE_STORAGE_KEY } from '../../session/sessionRecords';
 import type { BootstrapCache } from '../../session/sessionTypes';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { setPhotoSource, uploadMemberPhoto } from '../../api/endpoints';
 import { messageFirstError } from '../../api/errors';
 import type { MemberProfile, PhotoChangeResult, PhotoSource } from '../../api/types';
-import { useApiClient, useServices } from '../../app/services';
+import { useApiClient, useServices } from '../../core/services';
 import type { ImageSource } from '../../platform/types';
 import { useMemberPhoto, type MemberPhoto } from './useMemberPhoto';
 

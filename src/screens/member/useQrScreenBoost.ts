@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useServices } from '../../app/services';
+import { useServices } from '../../core/services';
 import { useAuth } from '../../session/AuthProvider';
 import { boostWanted, createScreenBoost, readQrBrighten, type ScreenBoost } from './screenBoost';
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { memberQueries } from '../../api/queryKeys';
-import { useApiClient } from '../../app/services';
+import { useApiClient } from '../../core/services';
 import { useAuth } from '../../session/AuthProvider';
 import { chooseProfile, memberNameOf } from './dashboardRules';
 import { useOfflineCopy } from './useOfflineCopy';

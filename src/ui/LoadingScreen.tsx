@@ -1,5 +1,5 @@
-import { LOGO_PATH, LOGO_ALT } from '../ui/brand';
-import '../ui/plain/plain.css';
+import { LOGO_PATH, LOGO_ALT } from './brand';
+import './plain/plain.css';
 
 /** The logo over a spinner, drawn without the toolkit so a cold start can show it at once. */
 export default function LoadingScreen() {

@@ -6,7 +6,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route, useNavigate } from 'react-router-dom';
 import { expectShown } from '../test/shown';
 import { lazyScreen, RouteScreen, type LazyScreen } from './routeScreen';
-import { routerFuture } from './routerFuture';
+import { routerFuture } from '../app/routerFuture';
 
 function Fine() {
   return (

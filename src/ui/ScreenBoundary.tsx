@@ -1,6 +1,6 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import '../ui/plain/plain.css';
-import { firstDraw } from './firstDraw';
+import './plain/plain.css';
+import { firstDraw } from '../core/firstDraw';
 
 export const SCREEN_FAILED_MESSAGE = 'This screen could not be shown. Try again, or open another screen.';
 export const SCREEN_LOAD_FAILED_MESSAGE = 'This screen could not be loaded. Check your connection and try again.';
