@@ -22,7 +22,7 @@ function countRequests() {
   });
   return (path: string) => counts.get(path) ?? 0;
 }
-import { answerRequests } from './requestFixtures';
+import { answerRequests } from './requests/requestFixtures';
 
 const menuLabels = [
   'Notifications',

@@ -1,28 +1,28 @@
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { lazyScreen, RouteScreen } from '../../ui/routeScreen';
-import DashboardPage from './DashboardPage';
-import { memberTabs, POSTINGS_ROUTE } from './memberMenu';
+import DashboardPage from './dashboard/DashboardPage';
+import { memberTabs, POSTINGS_ROUTE } from './shared/memberMenu';
 import MorePage from './MorePage';
-import QrIdPage from './QrIdPage';
+import QrIdPage from './dashboard/QrIdPage';
 import './memberTabs.css';
 
-const NotificationsPage = lazyScreen(() => import('./NotificationsPage'));
-const AnnouncementsPage = lazyScreen(() => import('./AnnouncementsPage'));
-const RefundsPage = lazyScreen(() => import('./RefundsPage'));
-const ClaimsPage = lazyScreen(() => import('./ClaimsPage'));
-const NewClaimPage = lazyScreen(() => import('./NewClaimPage'));
-const SuggestionsPage = lazyScreen(() => import('./SuggestionsPage'));
-const NewSuggestionPage = lazyScreen(() => import('./NewSuggestionPage'));
-const ProfilePage = lazyScreen(() => import('./ProfilePage'));
-const SavingsPage = lazyScreen(() => import('./SavingsPage'));
-const LoansPage = lazyScreen(() => import('./LoansPage'));
-const PostingsPage = lazyScreen(() => import('./PostingsPage'));
-const ShareCapitalPage = lazyScreen(() => import('./ShareCapitalPage'));
-const DividendsPage = lazyScreen(() => import('./DividendsPage'));
-const PatronagePage = lazyScreen(() => import('./PatronagePage'));
-const AccountsReceivablePage = lazyScreen(() => import('./AccountsReceivablePage'));
-const DocumentsPage = lazyScreen(() => import('./DocumentsPage'));
+const NotificationsPage = lazyScreen(() => import('./messages/NotificationsPage'));
+const AnnouncementsPage = lazyScreen(() => import('./messages/AnnouncementsPage'));
+const RefundsPage = lazyScreen(() => import('./requests/RefundsPage'));
+const ClaimsPage = lazyScreen(() => import('./requests/ClaimsPage'));
+const NewClaimPage = lazyScreen(() => import('./requests/NewClaimPage'));
+const SuggestionsPage = lazyScreen(() => import('./requests/SuggestionsPage'));
+const NewSuggestionPage = lazyScreen(() => import('./requests/NewSuggestionPage'));
+const ProfilePage = lazyScreen(() => import('./profile/ProfilePage'));
+const SavingsPage = lazyScreen(() => import('./ledgers/SavingsPage'));
+const LoansPage = lazyScreen(() => import('./ledgers/LoansPage'));
+const PostingsPage = lazyScreen(() => import('./ledgers/PostingsPage'));
+const ShareCapitalPage = lazyScreen(() => import('./ledgers/ShareCapitalPage'));
+const DividendsPage = lazyScreen(() => import('./ledgers/DividendsPage'));
+const PatronagePage = lazyScreen(() => import('./ledgers/PatronagePage'));
+const AccountsReceivablePage = lazyScreen(() => import('./ledgers/AccountsReceivablePage'));
+const DocumentsPage = lazyScreen(() => import('./ledgers/DocumentsPage'));
 
 /** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
 export default function MemberTabs() {

@@ -1,8 +1,8 @@
 import { IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { buildMarker } from '../../core/config';
 import { AppHeader } from '../../ui/AppHeader';
-import { moreMenuEntries } from './memberMenu';
-import './member.css';
+import { moreMenuEntries } from './shared/memberMenu';
+import './shared/member.css';
 
 export default function MorePage() {
   return (
