@@ -18,8 +18,53 @@ const lateIonicComponents = [
   'IonToggle',
 ];
 
+// The house, top floor first. A file imports from its own floor and the floors below, never from one
+// above; the composition root on top is imported by nothing. Tests and their fixtures stand outside
+// the house and may import anything.
+const floors = [
+  { dirs: ['app'], holds: 'the composition root (App, service wiring, route tree)' },
+  { dirs: ['screens', 'cashier'], holds: 'screens' },
+  { dirs: ['update'], holds: 'the update policy and its pages' },
+  { dirs: ['ui'], holds: 'the page frame' },
+  { dirs: ['notifications'], holds: 'the notification service' },
+  { dirs: ['session'], holds: 'the session service' },
+  { dirs: ['core'], holds: 'app-wide settings, services context, online status, first draw, theme' },
+  { dirs: ['api', 'platform'], holds: 'the server and the device' },
+  { dirs: ['contract'], holds: 'the wire contract the server shares' },
+];
+const testFiles = ['**/*.test.{ts,tsx}', '**/*Fixtures.ts', 'src/test/**'];
+
+/** Relative imports that climb into one of these folders of src/. */
+function intoFolders(dirs) {
+  return `^(?:\\./)?(?:\\.\\./)+(?:${dirs.join('|')})(?:/|$)`;
+}
+
+function floorPatterns(index) {
+  return floors.slice(0, index).map((floor) => ({
+    regex: intoFolders(floor.dirs),
+    message: `A lower floor never imports ${floor.holds}.`,
+  }));
+}
+
+const floorOf = (dir) => floors.findIndex((floor) => floor.dirs.includes(dir));
+
+/**
+ * The rules of a part of the house: its own patterns everywhere in it; the floors, and the walls
+ * between its rooms (`inside`), for all but its tests and fixtures.
+ */
+function zone(files, extraPatterns, { dir, inside = [], ...options }) {
+  return [
+    { files, rules: restricted(extraPatterns, options) },
+    {
+      files,
+      ignores: testFiles,
+      rules: restricted([...extraPatterns, ...inside], { ...options, floor: floorOf(dir) }),
+    },
+  ];
+}
+
 // Only the platform layer talks to device plugins; a screen folder never reaches into another's files.
-function restricted(extraPatterns = [], { ionicWrappers = true } = {}) {
+function restricted(extraPatterns = [], { ionicWrappers = true, devices = false, floor = 0 } = {}) {
   return {
     'no-restricted-imports': [
       'error',
@@ -34,10 +79,34 @@ function restricted(extraPatterns = [], { ionicWrappers = true } = {}) {
               },
             ]
           : [],
-        patterns: [{ group: devicePlugins, message: 'Only src/platform/ imports device plugins.' }, ...extraPatterns],
+        patterns: [
+          ...(devices ? [] : [{ group: devicePlugins, message: 'Only src/platform/ imports device plugins.' }]),
+          ...floorPatterns(floor),
+          ...extraPatterns,
+        ],
       },
     ],
   };
+}
+
+const otherScreens = 'Screens do not import each other.';
+const notAuthOrCashier = { group: ['**/screens/auth/**', '**/cashier/**'], message: otherScreens };
+
+// The member area: its tabs and More screen on top, the features below, and the parts they share at
+// the bottom. A feature never reaches into another feature.
+const memberFeatures = ['dashboard', 'ledgers', 'messages', 'requests', 'profile'];
+const memberTop = { group: ['../MemberTabs', '../MorePage'], message: 'Member screens do not import the tabs.' };
+function memberWalls(ownFeature) {
+  const others = memberFeatures.filter((feature) => feature !== ownFeature);
+  return [
+    memberTop,
+    {
+      group: others.map((feature) => `../${feature}/**`),
+      message: ownFeature
+        ? 'A member feature does not import another feature; share it through ../shared/.'
+        : 'The shared parts do not import the features that use them.',
+    },
+  ];
 }
 
 export default tseslint.config(
@@ -60,53 +129,53 @@ export default tseslint.config(
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-cycle': ['error', { maxDepth: 10 }],
+      'import-x/no-cycle': ['error', { maxDepth: 10, includeTypes: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error'],
       ...restricted(),
     },
   },
-  {
-    files: ['src/screens/auth/**'],
-    rules: restricted([
-      { group: ['**/screens/member/**', '**/cashier/**'], message: 'Screens do not import each other.' },
-    ]),
-  },
-  {
-    files: ['src/screens/member/**'],
-    rules: restricted([
-      { group: ['**/screens/auth/**', '**/cashier/**'], message: 'Screens do not import each other.' },
-    ]),
-  },
-  {
-    files: ['src/cashier/**'],
-    rules: restricted([{ group: ['**/screens/**'], message: 'Screens do not import each other.' }]),
-  },
-  {
-    files: ['src/api/**', 'src/session/**', 'src/ui/**', 'src/notifications/**', 'src/update/**'],
-    rules: restricted([
-      { group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' },
-    ]),
-  },
-  {
-    files: ['src/ui/plain/**'],
-    rules: restricted([
-      { group: ['**/screens/**', '**/cashier/*Page*'], message: 'Services and the frame do not import screens.' },
-      { group: ['@ionic/*'], message: 'The cold-start pieces are drawn before the toolkit is loaded: plain elements only.' },
-    ]),
-  },
-  {
-    files: ['src/contract/**'],
-    rules: restricted([
+  ...floors.flatMap((floor) =>
+    zone(
+      floor.dirs.map((dir) => `src/${dir}/**`),
+      [],
+      { dir: floor.dirs[0] },
+    ),
+  ),
+  ...zone(['src/platform/**'], [], { dir: 'platform', devices: true }),
+  ...zone(['src/ui/ionic/**'], [], { dir: 'ui', ionicWrappers: false }),
+  ...zone(
+    ['src/ui/plain/**'],
+    [
+      {
+        group: ['@ionic/*'],
+        message: 'The cold-start pieces are drawn before the toolkit is loaded: plain elements only.',
+      },
+    ],
+    { dir: 'ui' },
+  ),
+  ...zone(
+    ['src/contract/**'],
+    [
       { group: ['../*', '../**'], message: 'The contract imports nothing of the app or the server.' },
       {
         group: ['react', 'react-*', '@ionic/*', 'axios', 'fastify', '@fastify/*'],
         message: 'The contract is plain data.',
       },
-    ]),
-  },
-  { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
-  { files: ['src/ui/ionic/**', 'bench/**'], rules: restricted([], { ionicWrappers: false }) },
+    ],
+    { dir: 'contract' },
+  ),
+  ...zone(['src/screens/auth/**'], [{ group: ['**/screens/member/**', '**/cashier/**'], message: otherScreens }], {
+    dir: 'screens',
+  }),
+  // The member area's shared parts, then each feature, then the tabs and More screen on top.
+  ...zone(['src/screens/member/**'], [notAuthOrCashier], { dir: 'screens', inside: memberWalls(null) }),
+  ...memberFeatures.flatMap((feature) =>
+    zone([`src/screens/member/${feature}/**`], [notAuthOrCashier], { dir: 'screens', inside: memberWalls(feature) }),
+  ),
+  ...zone(['src/screens/member/*'], [notAuthOrCashier], { dir: 'screens' }),
+  ...zone(['src/cashier/**'], [{ group: ['**/screens/**'], message: otherScreens }], { dir: 'cashier' }),
+  { files: ['bench/**'], rules: restricted([], { ionicWrappers: false }) },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { formatMoney } from '../ui/format';
 import { appFlavor } from '../core/config';
 import { createModuleLoader } from './moduleLoader';
-import { refetchable } from './refetchModule';
+import { refetchable } from '../core/refetchModule';
 import type { SignedInAreaProps } from './SignedInShell';
 
 /**

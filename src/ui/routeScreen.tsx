@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import LoadingScreen from './LoadingScreen';
-import { refetchable } from '../app/refetchModule';
+import { refetchable } from '../core/refetchModule';
 import { ScreenBoundary } from './ScreenBoundary';
 
 export { SCREEN_FAILED_MESSAGE, SCREEN_LOAD_FAILED_MESSAGE, ScreenBoundary } from './ScreenBoundary';
