@@ -11,9 +11,22 @@ test.use({ locale: 'en-US' });
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, level: 1, exact: true });
 
-/** Taps the match a person sees. */
+/**
+ * Waits until no page transition or other finite animation runs: axe reads colours as drawn, and a
+ * page sliding over the last one has both under it. Spinners run for ever and are left out.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Taps the match a person sees, with a touch: a phone leaves nothing hovered where it tapped. */
 async function tap(locator: Locator) {
-  await (await shownOne(locator)).click();
+  await settled(locator.page());
+  await (await shownOne(locator)).tap();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -103,6 +116,7 @@ const storeTheme = (page: Page, theme: Theme) =>
 
 /** Serious and critical findings of axe on what is on screen now, one line each. */
 async function axeFindings(page: Page): Promise<{ path: string; rule: string; line: string }[]> {
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   const path = new URL(page.url()).pathname;
   return result.violations
@@ -116,7 +130,7 @@ async function axeFindings(page: Page): Promise<{ path: string; rule: string; li
 
 for (const look of looks) {
   test.describe(`${look.name} look`, () => {
-    test.use({ userAgent: look.userAgent, viewport: { width: 390, height: 844 } });
+    test.use({ userAgent: look.userAgent, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
     test('every member screen is shown on its first visit by tapping, and again by Back', async ({ page }) => {
       test.setTimeout(90_000);
