@@ -14,6 +14,7 @@ import { expectNoAxeViolations, setTheme } from '../test/axe';
 import { expectShown } from '../test/shown';
 import { cashierUser, memberUser } from '../test/renderApp';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
+import { resetTextAndZoom, useLargeText } from '../test/largeText';
 
 /** A session service whose state the test sets directly. */
 function stubSession(initial: Partial<AuthState>) {
@@ -180,8 +181,7 @@ describe('AppHeader', () => {
   });
 
   it('at 200% text keeps the title whole, the count off the bell, and Sign Out grown', async () => {
-    await page.viewport(390, 844);
-    document.documentElement.style.fontSize = '200%';
+    await useLargeText();
     try {
       await renderHeader(stubSession(signedIn(memberUser)), { title: 'Savings and Deposits', unreadCount: 100 });
       await expectShown(page.getByRole('heading', { name: 'Savings and Deposits', level: 1 }));
@@ -198,8 +198,7 @@ describe('AppHeader', () => {
       await expectShown(page.getByText('Sign Out'));
       expect(overlap(count, document.querySelector('.app-header__logout')!.getBoundingClientRect())).toBe(0);
     } finally {
-      document.documentElement.style.fontSize = '';
-      await page.viewport(414, 896);
+      await resetTextAndZoom();
     }
   });
 });

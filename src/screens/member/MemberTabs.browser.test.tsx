@@ -23,6 +23,7 @@ function countRequests() {
   return (path: string) => counts.get(path) ?? 0;
 }
 import { answerRequests } from './requests/requestFixtures';
+import { resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
 
 const menuLabels = [
   'Notifications',
@@ -177,11 +178,10 @@ describe('member area', () => {
   });
 
   it.each([
-    ['200% text at 390 px', 390, '200%'],
-    ['zoom 200% on a 360 px screen', 180, '100%'],
-  ])('at %s every tab is on the screen and its label grows with the text', async (_case, width, fontSize) => {
-    await page.viewport(width, 844);
-    document.documentElement.style.fontSize = fontSize;
+    ['200% text at 390 px', useLargeText],
+    ['zoom 200% on a 360 px screen', useZoom],
+  ])('at %s every tab is on the screen and its label grows with the text', async (_case, setting) => {
+    await setting();
     try {
       answerMember();
       await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
@@ -200,8 +200,7 @@ describe('member area', () => {
       await tab('More').click();
       await expectShown(heading('More'));
     } finally {
-      document.documentElement.style.fontSize = '';
-      await page.viewport(414, 896);
+      await resetTextAndZoom();
     }
   });
 
