@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
+import { seedDatabase } from './seed';
+import { SEED_MEMBER2 } from './seedData';
 
 describe('a database file', () => {
   let dir: string;
@@ -63,6 +65,75 @@ describe('a database file', () => {
     const db = openDatabase(file);
     const skeletons = db.prepare('SELECT receipt_skeleton FROM patronage_transactions ORDER BY id').pluck().all();
     expect(skeletons).toEqual(['gr-7', 'gr-7']);
+    db.close();
+  });
+
+  it("made before running totals gets each member's patronage per division from the receipts on file", () => {
+    const file = join(dir, 'totals.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE patronage_transactions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, division_id INTEGER NOT NULL,
+      cashier_user_id INTEGER, receipt_no TEXT NOT NULL, receipt_key TEXT NOT NULL,
+      receipt_skeleton TEXT NOT NULL DEFAULT '', amount_cents INTEGER NOT NULL,
+      amount_source TEXT NOT NULL, created_at INTEGER NOT NULL)`);
+    const insert = old.prepare(
+      `INSERT INTO patronage_transactions (member_id, division_id, receipt_no, receipt_key, amount_cents, amount_source,
+         created_at) VALUES (?, ?, ?, ?, ?, 'manual', 0)`,
+    );
+    insert.run(1001, 1, 'A-1', 'a-1', 150);
+    insert.run(1001, 1, 'A-2', 'a-2', 250);
+    insert.run(1001, 2, 'B-1', 'b-1', 75);
+    insert.run(1002, 1, 'A-3', 'a-3', 20);
+    old.close();
+
+    const db = openDatabase(file);
+    expect(runningTotals(db)).toEqual([
+      { member_id: 1001, division_id: 1, total_cents: 400, receipt_count: 2 },
+      { member_id: 1001, division_id: 2, total_cents: 75, receipt_count: 1 },
+      { member_id: 1002, division_id: 1, total_cents: 20, receipt_count: 1 },
+    ]);
+    db.close();
+  });
+});
+
+const runningTotals = (db: Db) => db.prepare('SELECT * FROM patronage_totals ORDER BY member_id, division_id').all();
+
+const summedReceipts = (db: Db) =>
+  db
+    .prepare(
+      `SELECT member_id, division_id, SUM(amount_cents) AS total_cents, COUNT(*) AS receipt_count
+       FROM patronage_transactions GROUP BY member_id, division_id ORDER BY member_id, division_id`,
+    )
+    .all();
+
+describe('running patronage totals', () => {
+  it.each([
+    [
+      'a receipt saved',
+      `INSERT INTO patronage_transactions (member_id, division_id, receipt_no, receipt_key, amount_cents,
+       amount_source, created_at) VALUES (:member2, 3, 'N-1', 'n-1', 990, 'manual', 0)`,
+    ],
+    [
+      'an amount corrected',
+      'UPDATE patronage_transactions SET amount_cents = amount_cents + 1 WHERE id = (SELECT MIN(id) FROM patronage_transactions)',
+    ],
+    [
+      'a receipt moved to another member and division',
+      'UPDATE patronage_transactions SET member_id = :member2, division_id = 4 WHERE id = (SELECT MAX(id) FROM patronage_transactions)',
+    ],
+    ['a receipt removed', 'DELETE FROM patronage_transactions WHERE id = (SELECT MIN(id) FROM patronage_transactions)'],
+    [
+      'every receipt of a division removed',
+      'DELETE FROM patronage_transactions WHERE division_id = (SELECT division_id FROM patronage_transactions LIMIT 1)',
+    ],
+  ])('stay the sum of the receipts after %s', (_what, change) => {
+    const db = openDatabase();
+    seedDatabase(db);
+    expect(summedReceipts(db).length).toBeGreaterThan(1);
+    const statement = db.prepare(change);
+    if (change.includes(':member2')) statement.run({ member2: SEED_MEMBER2.memberId });
+    else statement.run();
+    expect(runningTotals(db)).toEqual(summedReceipts(db));
     db.close();
   });
 });

@@ -332,6 +332,51 @@ CREATE INDEX IF NOT EXISTS access_tokens_by_user ON access_tokens (user_id);
 CREATE INDEX IF NOT EXISTS push_tokens_by_user ON push_tokens (user_id, updated_at);
 `;
 
+// Each member's running patronage total per division, kept by the database itself on every insert, change and
+// delete of a transaction, so the dashboard reads one row per division instead of summing every receipt.
+const PATRONAGE_TOTALS = `
+CREATE TABLE patronage_totals (
+  member_id INTEGER NOT NULL,
+  division_id INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  receipt_count INTEGER NOT NULL,
+  PRIMARY KEY (member_id, division_id)
+) WITHOUT ROWID;
+INSERT INTO patronage_totals (member_id, division_id, total_cents, receipt_count)
+  SELECT member_id, division_id, SUM(amount_cents), COUNT(*) FROM patronage_transactions
+  GROUP BY member_id, division_id;
+
+CREATE TRIGGER patronage_totals_add AFTER INSERT ON patronage_transactions BEGIN
+  INSERT INTO patronage_totals (member_id, division_id, total_cents, receipt_count)
+    VALUES (new.member_id, new.division_id, new.amount_cents, 1)
+    ON CONFLICT (member_id, division_id) DO UPDATE SET
+      total_cents = total_cents + excluded.total_cents, receipt_count = receipt_count + 1;
+END;
+CREATE TRIGGER patronage_totals_remove AFTER DELETE ON patronage_transactions BEGIN
+  UPDATE patronage_totals SET total_cents = total_cents - old.amount_cents, receipt_count = receipt_count - 1
+    WHERE member_id = old.member_id AND division_id = old.division_id;
+  DELETE FROM patronage_totals
+    WHERE member_id = old.member_id AND division_id = old.division_id AND receipt_count <= 0;
+END;
+CREATE TRIGGER patronage_totals_change AFTER UPDATE OF member_id, division_id, amount_cents
+  ON patronage_transactions BEGIN
+  UPDATE patronage_totals SET total_cents = total_cents - old.amount_cents, receipt_count = receipt_count - 1
+    WHERE member_id = old.member_id AND division_id = old.division_id;
+  DELETE FROM patronage_totals
+    WHERE member_id = old.member_id AND division_id = old.division_id AND receipt_count <= 0;
+  INSERT INTO patronage_totals (member_id, division_id, total_cents, receipt_count)
+    VALUES (new.member_id, new.division_id, new.amount_cents, 1)
+    ON CONFLICT (member_id, division_id) DO UPDATE SET
+      total_cents = total_cents + excluded.total_cents, receipt_count = receipt_count + 1;
+END;
+`;
+
+/** Creates the running totals, filled from the transactions already on file, the first time a file is opened. */
+function addPatronageTotals(db: Db): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'patronage_totals'").get();
+  if (!exists) db.transaction(() => db.exec(PATRONAGE_TOTALS))();
+}
+
 export function createSchema(db: Db): void {
   const hasTransactions = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'patronage_transactions'")
@@ -343,6 +388,7 @@ export function createSchema(db: Db): void {
   db.exec(SCHEMA);
   db.exec(MESSAGES_SCHEMA);
   db.exec(INDEXES);
+  addPatronageTotals(db);
 }
 
 const STATEMENT_CACHE_SIZE = 256;

@@ -46,45 +46,25 @@ function dueSummary(rows: readonly DueRow[]) {
   };
 }
 
-export function divisionTotals(db: Db, memberId: number) {
-  const rows = db
+/** The member's patronage per division, largest first, from the totals the database keeps. */
+function divisionTotals(db: Db, memberId: number): DivisionRow[] {
+  return db
     .prepare(
-      `SELECT d.id AS division_id, d.name AS division_name, SUM(t.amount_cents) AS total_cents
-       FROM patronage_transactions t JOIN divisions d ON d.id = t.division_id
-       WHERE t.member_id = ?
-       GROUP BY d.id, d.name
-       ORDER BY total_cents DESC, d.id`,
+      `SELECT d.id AS division_id, d.name AS division_name, p.total_cents
+       FROM patronage_totals p JOIN divisions d ON d.id = p.division_id
+       WHERE p.member_id = ?
+       ORDER BY p.total_cents DESC, d.id`,
     )
     .all(memberId) as DivisionRow[];
-  return rows.map((r) => ({
-    division_id: r.division_id,
-    division_name: r.division_name,
-    total_amount: fromCents(r.total_cents),
-  }));
-}
-
-export function overallSpent(db: Db, memberId: number): number {
-  const cents = db
-    .prepare('SELECT SUM(amount_cents) FROM patronage_transactions WHERE member_id = ?')
-    .pluck()
-    .get(memberId) as number | null;
-  return fromCents(cents);
 }
 
 /** The member's totals and counts over every ledger, as one record. */
-export function financialSummary(db: Db, memberId: number) {
-  const deposits = db
-    .prepare('SELECT kind, savings_type, current_balance_cents FROM deposit_accounts WHERE member_id = ? ORDER BY id')
-    .all(memberId) as DepositRow[];
-  const shares = shareCapitalRows(db, memberId);
-  const loans = loanRows(db, memberId);
-  const receivables = db
-    .prepare(
-      `SELECT account_label, reference_no, principal_due_cents, interest_due_cents, outstanding_cents, is_delinquent
-       FROM receivable_accounts WHERE member_id = ? ORDER BY id`,
-    )
-    .all(memberId) as DueRow[];
-
+function financialSummary(
+  deposits: readonly DepositRow[],
+  shares: readonly ShareRow[],
+  loans: readonly DueRow[],
+  receivables: readonly DueRow[],
+) {
   const ofKind = (kind: DepositRow['kind']) => deposits.filter((d) => d.kind === kind);
   const balance = (rows: readonly DepositRow[]) => fromCents(sum(rows, (r) => r.current_balance_cents));
   const loan = dueSummary(loans);
@@ -123,63 +103,80 @@ export function financialSummary(db: Db, memberId: number) {
   };
 }
 
-function shareCapitalRows(db: Db, memberId: number): ShareRow[] {
-  return db
+/** Savings accounts grouped by type, in the order each type's first account was opened. */
+function savingsTypeTotals(deposits: readonly DepositRow[]) {
+  const byType = new Map<string | null, { count: number; cents: number }>();
+  for (const d of deposits) {
+    if (d.kind !== 'savings') continue;
+    const group = byType.get(d.savings_type) ?? { count: 0, cents: 0 };
+    group.count += 1;
+    group.cents += d.current_balance_cents;
+    byType.set(d.savings_type, group);
+  }
+  return [...byType].map(([type, group]) => ({
+    savings_type: type ?? 'Savings',
+    account_count: group.count,
+    total_current_balance: fromCents(group.cents),
+  }));
+}
+
+/** The dashboard's record: every ledger read once, each total worked out from those rows. */
+export function memberTotals(db: Db, memberId: number) {
+  const deposits = db
+    .prepare('SELECT kind, savings_type, current_balance_cents FROM deposit_accounts WHERE member_id = ? ORDER BY id')
+    .all(memberId) as DepositRow[];
+  const shares = db
     .prepare(
       `SELECT account_label, reference_no, as_of, current_balance_cents, accumulated_cents
        FROM share_capital_accounts WHERE member_id = ? ORDER BY id`,
     )
     .all(memberId) as ShareRow[];
-}
-
-function loanRows(db: Db, memberId: number): DueRow[] {
-  return db
+  const loans = db
     .prepare(
       `SELECT account_label, reference_no, principal_due_cents, interest_due_cents, outstanding_cents, is_delinquent
        FROM loan_accounts WHERE member_id = ? ORDER BY id`,
     )
     .all(memberId) as DueRow[];
-}
-
-export function memberTotals(db: Db, memberId: number) {
-  const savingsTypes = db
+  const receivables = db
     .prepare(
-      `SELECT savings_type, COUNT(*) AS account_count, SUM(current_balance_cents) AS total_cents
-       FROM deposit_accounts WHERE member_id = ? AND kind = 'savings'
-       GROUP BY savings_type ORDER BY MIN(id)`,
+      `SELECT account_label, reference_no, principal_due_cents, interest_due_cents, outstanding_cents, is_delinquent
+       FROM receivable_accounts WHERE member_id = ? ORDER BY id`,
     )
-    .all(memberId) as { savings_type: string | null; account_count: number; total_cents: number }[];
+    .all(memberId) as DueRow[];
+  const divisions = divisionTotals(db, memberId);
 
   return {
-    overall_total_amount_spent: overallSpent(db, memberId),
-    financial_summary: financialSummary(db, memberId),
-    savings_type_totals: savingsTypes.map((t) => ({
-      savings_type: t.savings_type ?? 'Savings',
-      account_count: t.account_count,
-      total_current_balance: fromCents(t.total_cents),
-    })),
-    share_capital_accounts: shareCapitalRows(db, memberId).map((s) => ({
+    overall_total_amount_spent: fromCents(sum(divisions, (d) => d.total_cents)),
+    financial_summary: financialSummary(deposits, shares, loans, receivables),
+    savings_type_totals: savingsTypeTotals(deposits),
+    share_capital_accounts: shares.map((s) => ({
       account_label: s.account_label,
       reference_no: s.reference_no,
       current_balance: fromCents(s.current_balance_cents),
     })),
-    loan_accounts: loanRows(db, memberId).map((l) => ({
+    loan_accounts: loans.map((l) => ({
       account_label: l.account_label,
       reference_no: l.reference_no,
       outstanding_balance: fromCents(l.outstanding_cents),
     })),
-    division_totals: divisionTotals(db, memberId),
+    division_totals: divisionsOut(divisions),
   };
 }
 
-interface DepositAccountRow {
+function divisionsOut(rows: readonly DivisionRow[]) {
+  return rows.map((d) => ({
+    division_id: d.division_id,
+    division_name: d.division_name,
+    total_amount: fromCents(d.total_cents),
+  }));
+}
+
+interface DepositAccountRow extends DepositRow {
   id: number;
-  kind: DepositRow['kind'];
   account_label: string;
   slc_code: number;
   slt_code: number;
   ref_no: number;
-  current_balance_cents: number;
   available_balance_cents: number | null;
   as_of: string | null;
   maturity_date: string | null;
@@ -207,8 +204,8 @@ const ledgerKey = (row: { slc_code: number; slt_code: number; ref_no: number }) 
 export function memberAccounts(db: Db, memberId: number) {
   const deposits = db
     .prepare(
-      `SELECT id, kind, account_label, slc_code, slt_code, ref_no, current_balance_cents, available_balance_cents,
-         as_of, maturity_date, interest_rate
+      `SELECT id, kind, savings_type, account_label, slc_code, slt_code, ref_no, current_balance_cents,
+         available_balance_cents, as_of, maturity_date, interest_rate
        FROM deposit_accounts WHERE member_id = ? ORDER BY id`,
     )
     .all(memberId) as DepositAccountRow[];
@@ -236,7 +233,7 @@ export function memberAccounts(db: Db, memberId: number) {
     .all(memberId) as ReceivableRow[];
   const shares = db
     .prepare(
-      `SELECT id, account_label, reference_no, as_of, current_balance_cents
+      `SELECT id, account_label, reference_no, as_of, current_balance_cents, accumulated_cents
        FROM share_capital_accounts WHERE member_id = ? ORDER BY id`,
     )
     .all(memberId) as (ShareRow & { id: number })[];
@@ -253,8 +250,10 @@ export function memberAccounts(db: Db, memberId: number) {
     amount_cents: number;
   }[];
 
+  const divisions = divisionTotals(db, memberId);
+
   return {
-    financial_summary: financialSummary(db, memberId),
+    financial_summary: financialSummary(deposits, shares, loans, receivables),
     savings_accounts: deposits
       .filter((d) => d.kind === 'savings')
       .map((d) => ({ ...codes(d), available_balance: fromCents(d.available_balance_cents), as_of: d.as_of })),
@@ -307,7 +306,7 @@ export function memberAccounts(db: Db, memberId: number) {
       doc_no: d.doc_no,
       amount: fromCents(d.amount_cents),
     })),
-    division_totals: divisionTotals(db, memberId),
-    overall_total_amount_spent: overallSpent(db, memberId),
+    division_totals: divisionsOut(divisions),
+    overall_total_amount_spent: fromCents(sum(divisions, (d) => d.total_cents)),
   };
 }
