@@ -13,7 +13,9 @@ export function buildTimeText(date: Date): string {
 
 function shortCommit(): string {
   try {
-    return execSync('git rev-parse --short HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    return execSync('git rev-parse --short HEAD', { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
   } catch {
     return 'unknown';
   }
@@ -22,6 +24,31 @@ function shortCommit(): string {
 // Ionic's component modules are side-effect free; saying so lets unused components drop out of the bundle.
 export function ionicSideEffects(id: string): boolean {
   return !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id);
+}
+
+interface ChunkGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * Everything the entry imports statically goes in one file: the first screen then arrives in one
+ * request beside the entry's own, not in a file for each part the later chunks share with it.
+ */
+export function firstChunk(entryId: string, name: string) {
+  let reached: Set<string> | null = null;
+  return (id: string, graph: ChunkGraph): string | null => {
+    if (!reached) {
+      reached = new Set();
+      const pending = [entryId];
+      while (pending.length > 0) {
+        const next = pending.pop()!;
+        if (reached.has(next)) continue;
+        reached.add(next);
+        pending.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+      }
+    }
+    return reached.has(id) && id !== entryId ? name : null;
+  };
 }
 
 // The test service worker lives in public/ for the browser tests; it never ships.
@@ -109,7 +136,12 @@ export default defineConfig(({ mode, command }) => {
       outDir: `dist/${mode}`,
       emptyOutDir: true,
       target: 'es2022',
-      rolldownOptions: { treeshake: { moduleSideEffects: ionicSideEffects } },
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: ionicSideEffects },
+        output: {
+          codeSplitting: { groups: [{ name: firstChunk(join(process.cwd(), 'src', 'main.tsx'), 'start') }] },
+        },
+      },
     },
   };
 });

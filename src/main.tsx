@@ -3,7 +3,7 @@ import './app/fetchAreaEarly';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BUILT_IN_VERSION_CODE, BUILT_IN_VERSION_NAME } from './api/client';
-import { App } from './app/App';
+import { App, preloadFirstScreen } from './app/App';
 import { homePath, offlineWorkerUrl, reportAndroidInBrowser } from './core/config';
 import { createAppServices } from './app/createAppServices';
 import { firstDraw } from './core/firstDraw';
@@ -35,6 +35,9 @@ const opensAt = startAddress(
   homePath,
 );
 if (opensAt) window.history.replaceState(window.history.state, '', opensAt);
+// A start that opens on a screen kept out of the first chunk draws it at once, not a loading screen;
+// a locked session is led to the unlock screen from any address.
+await preloadFirstScreen(services.session.getState().isAppLocked ? '/unlock' : window.location.pathname);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,6 +1,7 @@
 import type { ApiClient } from './client';
 import { pathPart } from './paths';
 import { readAnswer, readFlag, readList, readNumeric, readRecord, readText, readTextOrNumber } from './read';
+import { readMemberProfile, readMemberQrId } from './memberIdentity';
 import type {
   AccountPostings,
   AccountSettings,
@@ -19,17 +20,7 @@ import type {
   PostingAccountType,
 } from './types';
 
-export const readMemberProfile: (value: unknown) => MemberProfile = readAnswer({
-  name: readText,
-  member_no: readTextOrNumber,
-  member_type: readText,
-  account_status: readText,
-  member_id: readTextOrNumber,
-  photo_url: readText,
-  has_uploaded_photo: readFlag,
-  has_talvix_photo: readFlag,
-  photo_source_preference: readText,
-});
+export { readMemberProfile, readMemberQrId };
 
 export const readPhotoChangeResult: (value: unknown) => PhotoChangeResult = readAnswer({
   message: readText,
@@ -79,8 +70,6 @@ export const readMemberTotals: (value: unknown) => MemberTotals = readAnswer({
   ),
   division_totals: readDivisionTotals,
 });
-
-export const readMemberQrId: (value: unknown) => MemberQrId = readAnswer({ token_uid: readText });
 
 // The three ledger codes may come as numbers or numeric texts; the path takes either as sent.
 const ledgerCodes = { slc_code: readNumeric, slt_code: readNumeric, ref_no: readNumeric };

@@ -1,5 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { BrowserRouter, MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
 import { appFlavor, homePath } from '../core/config';
@@ -10,16 +17,35 @@ import { HomeRedirect, ProtectedRoute } from './ProtectedRoute';
 import { routerFuture } from './routerFuture';
 import { ScreenBoundary, ScreenFailed } from '../ui/ScreenBoundary';
 import type { AppServices } from './createAppServices';
+import type { QueryClientSlot } from './queryClientSlot';
 import { ServicesProvider } from '../core/services';
 import { isAreaPath, prepareSignedInArea, signedInArea } from './signedInArea';
 import { ThemeProvider } from '../core/ThemeProvider';
 import { MobileUpdateProvider, useUpdateRequired } from '../update/MobileUpdateProvider';
-import { UpdateRequiredPage } from '../update/UpdateRequiredPage';
 
-import ForgotPasswordPage from '../screens/auth/ForgotPasswordPage';
 import LoginPage from '../screens/auth/LoginPage';
-import RegisterPage from '../screens/auth/RegisterPage';
-import UnlockPage from '../screens/auth/UnlockPage';
+import { preloadedScreen } from '../ui/preloadedScreen';
+
+// The sign-in screen comes in the first chunk; the others a cold start may show come in files of
+// their own, fetched before the first draw when the start opens on them.
+// The flavour is compared as the build's own literal, so the cashier build leaves registration out.
+const RegisterPage = __APP_FLAVOR__ === 'member' ? preloadedScreen(() => import('../screens/auth/RegisterPage')) : null;
+const ForgotPasswordPage = preloadedScreen(() => import('../screens/auth/ForgotPasswordPage'));
+const UnlockPage = preloadedScreen(() => import('../screens/auth/UnlockPage'));
+// Shown only when the server requires an update: rare, and never the sign-in screen's first frame.
+const UpdateRequiredPage = preloadedScreen<object>(() =>
+  import('../update/UpdateRequiredPage').then(({ UpdateRequiredPage: page }) => ({ default: page })),
+);
+const laterScreens: Record<string, { preload(): Promise<void> }> = {
+  ...(RegisterPage ? { '/register': RegisterPage } : {}),
+  '/forgot-password': ForgotPasswordPage,
+  '/unlock': UnlockPage,
+};
+
+/** Fetches the code of the first screen at `pathname`, when it is not in the first chunk. */
+export function preloadFirstScreen(pathname: string): Promise<void> {
+  return laterScreens[pathname.replace(/\/+$/, '')]?.preload() ?? Promise.resolve();
+}
 
 function ForcedSignOut() {
   const isRequired = useUpdateRequired();
@@ -54,37 +80,38 @@ function screen(page: ReactNode) {
 /** The routes a cold start meets, drawn without the toolkit; the protected ones lead into the signed-in area. */
 function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: (path: string) => void }) {
   const enter = <EnterArea onEnter={onEnter} />;
+  // One boundary around every route: moving between these screens is a transition of the router,
+  // so the screen shown stays up while the next one's code arrives.
   const routes = (
-    <Routes>
-      <Route path="/login" element={screen(<LoginPage prepareSignedIn={prepareSignedInArea} />)} />
-      <Route
-        path="/register"
-        element={appFlavor === 'member' ? screen(<RegisterPage />) : <Navigate to="/login" replace />}
-      />
-      <Route path="/forgot-password" element={screen(<ForgotPasswordPage />)} />
-      <Route path="/unlock" element={screen(<UnlockPage prepareSignedIn={prepareSignedInArea} />)} />
-      <Route
-        path="/member/*"
-        element={
-          <ProtectedRoute requiredFlavor="member" loading={<LoadingScreen />}>
-            {enter}
-          </ProtectedRoute>
-        }
-      />
-      <Route
-        path="/cashier/encode"
-        element={
-          <ProtectedRoute requiredFlavor="cashier" loading={<LoadingScreen />}>
-            {enter}
-          </ProtectedRoute>
-        }
-      />
-      <Route
-        path="/cashier"
-        element={<Navigate to={appFlavor === 'cashier' ? '/cashier/encode' : '/login'} replace />}
-      />
-      <Route path="/" element={<HomeRedirect homePath={homePath} />} />
-    </Routes>
+    <Suspense fallback={<LoadingScreen />}>
+      <Routes>
+        <Route path="/login" element={screen(<LoginPage prepareSignedIn={prepareSignedInArea} />)} />
+        <Route path="/register" element={RegisterPage ? screen(<RegisterPage />) : <Navigate to="/login" replace />} />
+        <Route path="/forgot-password" element={screen(<ForgotPasswordPage />)} />
+        <Route path="/unlock" element={screen(<UnlockPage prepareSignedIn={prepareSignedInArea} />)} />
+        <Route
+          path="/member/*"
+          element={
+            <ProtectedRoute requiredFlavor="member" loading={<LoadingScreen />}>
+              {enter}
+            </ProtectedRoute>
+          }
+        />
+        <Route
+          path="/cashier/encode"
+          element={
+            <ProtectedRoute requiredFlavor="cashier" loading={<LoadingScreen />}>
+              {enter}
+            </ProtectedRoute>
+          }
+        />
+        <Route
+          path="/cashier"
+          element={<Navigate to={appFlavor === 'cashier' ? '/cashier/encode' : '/login'} replace />}
+        />
+        <Route path="/" element={<HomeRedirect homePath={homePath} />} />
+      </Routes>
+    </Suspense>
   );
   if (initialPath) {
     return (
@@ -100,7 +127,7 @@ function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: 
  * Either the first routes or the signed-in area, each with its own router on the same address. In
  * memory (tests) the address is handed over when one takes over from the other.
  */
-function AppRoutes({ initialPath }: { initialPath?: string }) {
+function AppRoutes({ initialPath, queries }: { initialPath?: string; queries: QueryClientSlot }) {
   const area = useSignedInArea();
   const { status, isAppLocked } = useAuth();
   // An area whose code is already here takes its own addresses from the first draw on; its guard
@@ -127,17 +154,23 @@ function AppRoutes({ initialPath }: { initialPath?: string }) {
 
   if (place.inArea && area.status === 'ready') {
     const Area = area.module.default;
-    return <Area initialPath={place.path} onLeave={leave} />;
+    return <Area initialPath={place.path} onLeave={leave} queries={queries} />;
   }
   return <FirstRoutes initialPath={place.path} onEnter={enter} />;
 }
 
-function Shell({ initialPath }: { initialPath?: string }) {
+function Shell({ initialPath, queries }: { initialPath?: string; queries: QueryClientSlot }) {
   const isRequired = useUpdateRequired();
   return (
     <>
       <ForcedSignOut />
-      {isRequired ? <UpdateRequiredPage /> : <AppRoutes initialPath={initialPath} />}
+      {isRequired ? (
+        <Suspense fallback={<LoadingScreen />}>
+          <UpdateRequiredPage />
+        </Suspense>
+      ) : (
+        <AppRoutes initialPath={initialPath} queries={queries} />
+      )}
     </>
   );
 }
@@ -146,17 +179,15 @@ function Shell({ initialPath }: { initialPath?: string }) {
 export function App({ services, initialPath }: { services: AppServices; initialPath?: string }) {
   return (
     <ServicesProvider services={services}>
-      <QueryClientProvider client={services.queryClient}>
-        <MobileUpdateProvider service={services.update}>
-          <AuthProvider service={services.session}>
-            <ThemeProvider storage={services.platform.plainStorage}>
-              <OnlineStatusProvider network={services.platform.network}>
-                <Shell initialPath={initialPath} />
-              </OnlineStatusProvider>
-            </ThemeProvider>
-          </AuthProvider>
-        </MobileUpdateProvider>
-      </QueryClientProvider>
+      <MobileUpdateProvider service={services.update}>
+        <AuthProvider service={services.session}>
+          <ThemeProvider storage={services.platform.plainStorage}>
+            <OnlineStatusProvider network={services.platform.network}>
+              <Shell initialPath={initialPath} queries={services.queries} />
+            </OnlineStatusProvider>
+          </ThemeProvider>
+        </AuthProvider>
+      </MobileUpdateProvider>
     </ServicesProvider>
   );
 }

@@ -1,9 +1,12 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { Route, Routes, useLocation } from 'react-router-dom';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { setupIonic } from './ionic';
+import { createQueryClient } from './queryClient';
+import type { QueryClientSlot } from './queryClientSlot';
 import { routerFuture } from './routerFuture';
 
 setupIonic();
@@ -13,6 +16,8 @@ export interface SignedInAreaProps {
   initialPath?: string;
   /** Called with an address outside the area: the first screens take over from there. */
   onLeave(path: string): void;
+  /** The app's server query cache, made here the first time: the query library comes with the area. */
+  queries: QueryClientSlot;
 }
 
 /** Any address outside the area hands the page back to the first screens. */
@@ -24,7 +29,13 @@ function Leave({ onLeave }: Pick<SignedInAreaProps, 'onLeave'>) {
 }
 
 /** The toolkit's app and router around the flavour's protected routes, with the notification service. */
-export function SignedInShell({ initialPath, onLeave, children }: SignedInAreaProps & { children: ReactNode }) {
+export function SignedInShell({
+  initialPath,
+  onLeave,
+  queries,
+  children,
+}: SignedInAreaProps & { children: ReactNode }) {
+  const [queryClient] = useState(() => queries.provide(createQueryClient));
   const routes = (
     <NotificationProvider>
       <Routes>
@@ -34,14 +45,16 @@ export function SignedInShell({ initialPath, onLeave, children }: SignedInAreaPr
     </NotificationProvider>
   );
   return (
-    <IonApp>
-      {initialPath ? (
-        <IonReactMemoryRouter initialEntries={[initialPath]} future={routerFuture}>
-          {routes}
-        </IonReactMemoryRouter>
-      ) : (
-        <IonReactRouter future={routerFuture}>{routes}</IonReactRouter>
-      )}
-    </IonApp>
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        {initialPath ? (
+          <IonReactMemoryRouter initialEntries={[initialPath]} future={routerFuture}>
+            {routes}
+          </IonReactMemoryRouter>
+        ) : (
+          <IonReactRouter future={routerFuture}>{routes}</IonReactRouter>
+        )}
+      </IonApp>
+    </QueryClientProvider>
   );
 }

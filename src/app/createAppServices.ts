@@ -1,13 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrl, builtInAppInfo, createApiClient, type ApiClient } from '../api/client';
-import {
-  getMemberProfile,
-  getMemberQrId,
-  getMobileVersion,
-  reauthenticate,
-  requestToken,
-  revokeToken,
-} from '../api/endpoints';
+import { reauthenticate, requestToken, revokeToken } from '../api/auth';
+import { getMobileVersion } from '../api/mobile';
 import type { Platform } from '../platform/types';
 import { createDeviceAuth } from '../session/deviceAuth';
 import { createQuickUnlockStore } from '../session/quickUnlockStore';
@@ -24,15 +18,20 @@ import {
 } from '../update/mobileUpdateService';
 import { appFlavor, loginDeviceName, serverOrigin, sessionMaxAge, type AppFlavor } from '../core/config';
 import { keepOpensSignedIn } from './opensSignedIn';
-import { createQueryClient } from './queryClient';
+import { createQueryClientSlot, type QueryClientSlot } from './queryClientSlot';
 import type { SharedServices } from '../core/services';
 
 /** Everything built once at start and shared for the whole run. */
 export interface AppServices extends SharedServices {
-  queryClient: QueryClient;
+  /** The server query cache, made by the signed-in area when it first draws. */
+  queries: QueryClientSlot;
+  /** The cache, once made: for tests, which reach it after the signed-in area has drawn. */
+  readonly queryClient: QueryClient;
   session: SessionService;
   update: MobileUpdateService;
 }
+
+const memberCatalogue = () => import('../api/member');
 
 /** The session service's view of the one ApiClient. */
 export function sessionApiOf(client: ApiClient): SessionApi {
@@ -42,8 +41,9 @@ export function sessionApiOf(client: ApiClient): SessionApi {
     requestToken: (request) => requestToken(client, request),
     revokeToken: (token) => revokeToken(client, token),
     reauthenticate: (password) => reauthenticate(client, password),
-    getMemberProfile: () => getMemberProfile(client),
-    getMemberQrId: () => getMemberQrId(client),
+    // The member catalogue comes with the signed-in area; the sign-in screen goes without it.
+    getMemberProfile: () => memberCatalogue().then((member) => member.getMemberProfile(client)),
+    getMemberQrId: () => memberCatalogue().then((member) => member.getMemberQrId(client)),
   };
 }
 
@@ -96,7 +96,7 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
       appInfo: platform.name === 'android' ? builtInAppInfo(flavor) : undefined,
       sendAfter: overrides.sendRequestsAfter,
     });
-  const queryClient = overrides.queryClient ?? createQueryClient();
+  const queries = createQueryClientSlot(overrides.queryClient ?? null, sessionQueryCacheOf);
   const update = createMobileUpdateService({
     api: updateApiOf(api),
     lifecycle: platform.lifecycle,
@@ -108,7 +108,7 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
   const session = createSessionService({
     api: sessionApiOf(api),
     storage: platform.secureStorage,
-    queryCache: sessionQueryCacheOf(queryClient),
+    queryCache: queries.sessionCache,
     flavor,
     sessionMaxAge,
     loginDeviceName,
@@ -118,5 +118,15 @@ export function createAppServices(platform: Platform, overrides: ServiceOverride
     lifecycle: platform.lifecycle,
   });
   keepOpensSignedIn(session, platform.plainStorage);
-  return { platform, api, queryClient, session, update };
+  return {
+    platform,
+    api,
+    queries,
+    get queryClient() {
+      if (!queries.current) throw new Error('The query cache is made when the signed-in area first draws');
+      return queries.current;
+    },
+    session,
+    update,
+  };
 }

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { formatMoney } from '../ui/format';
 import { appFlavor } from '../core/config';
 import { createModuleLoader } from './moduleLoader';
 import { refetchable } from '../core/refetchModule';
@@ -34,6 +33,6 @@ export function prepareSignedInArea(): void {
   try {
     new Worker(new URL('../ui/intlWarmup.worker.ts', import.meta.url), { type: 'module' });
   } catch {
-    setTimeout(() => formatMoney(0), 0);
+    setTimeout(() => void import('../ui/format').then(({ formatMoney }) => formatMoney(0)), 0);
   }
 }

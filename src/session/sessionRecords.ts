@@ -1,4 +1,4 @@
-import { readMemberProfile, readMemberQrId } from '../api/member';
+import { readMemberProfile, readMemberQrId } from '../api/memberIdentity';
 import type { SecureStoragePort } from '../platform/types';
 import type { SessionUser } from '../api/types';
 import { emptyBootstrapCache, type BootstrapCache, type RememberedUser, type Session } from './sessionTypes';

@@ -1,4 +1,4 @@
-import { memberKeys } from '../api/queryKeys';
+import { memberKeys } from '../api/keys';
 import { createStore } from '../core/store';
 import type { MemberProfile, MemberQrId, SessionUser, TokenAnswer } from '../api/types';
 import type { AppLifecyclePort, SecureStoragePort } from '../platform/types';
