@@ -13,6 +13,12 @@ export async function useZoom(): Promise<void> {
   await page.viewport(180, 370);
 }
 
+/** Both tight settings, named, as a table for `it.each`. */
+export const TIGHT_SETTINGS = [
+  ['200% text at 390 px', useLargeText],
+  ['zoom 200% on a 360 px phone', useZoom],
+] as const;
+
 export async function resetTextAndZoom(): Promise<void> {
   document.documentElement.style.fontSize = '';
   await page.viewport(414, 896);

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatformOptions } from '../../platform/fak
 import { webCrypto } from '../../platform/webCrypto';
 import { createQuickUnlockStore, type UnlockMethod } from '../../session/quickUnlockStore';
 import { expectNoAxeViolations } from '../../test/axe';
-import { cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../test/largeText';
+import { TIGHT_SETTINGS, cutOff, resetTextAndZoom } from '../../test/largeText';
 import { expectNotShown, expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';
 import { memberUser, renderApp, savedSession, type RenderedApp } from '../../test/renderApp';
@@ -342,21 +342,21 @@ describe('UnlockPage for a screen reader', () => {
 describe('UnlockPage with large text or zoom', () => {
   afterEach(resetTextAndZoom);
 
-  it.each([
-    ['200% text at 390 px', useLargeText],
-    ['zoom 200% on a 360 px phone', useZoom],
-  ])('keeps every key of the PIN keypad and every point of the pattern pad tappable at %s', async (_s, setting) => {
-    await setting();
-    await lockedWith(['pin', 'pattern'], { preferred: 'pin' });
-    const keys = page.getByRole('group', { name: 'PIN keypad' }).getByRole('button');
-    await expectShown(keys.first());
-    expect(keys.elements()).toHaveLength(11);
-    expect(untappable(keys.elements())).toEqual([]);
+  it.each(TIGHT_SETTINGS)(
+    'keeps every key of the PIN keypad and every point of the pattern pad tappable at %s',
+    async (_s, setting) => {
+      await setting();
+      await lockedWith(['pin', 'pattern'], { preferred: 'pin' });
+      const keys = page.getByRole('group', { name: 'PIN keypad' }).getByRole('button');
+      await expectShown(keys.first());
+      expect(keys.elements()).toHaveLength(11);
+      expect(untappable(keys.elements())).toEqual([]);
 
-    await page.getByTestId('unlock-method-pattern').click();
-    const points = page.getByRole('group', { name: 'Unlock pattern' }).getByRole('button');
-    await expectShown(points.first());
-    expect(points.elements()).toHaveLength(9);
-    expect(untappable(points.elements())).toEqual([]);
-  });
+      await page.getByTestId('unlock-method-pattern').click();
+      const points = page.getByRole('group', { name: 'Unlock pattern' }).getByRole('button');
+      await expectShown(points.first());
+      expect(points.elements()).toHaveLength(9);
+      expect(untappable(points.elements())).toEqual([]);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { App } from '../../../app/App';
 import type { MemberProfile } from '../../../api/types';
 import { createFakePlatform } from '../../../platform/fake';
 import { expectNoAxeViolations } from '../../../test/axe';
-import { brokenFigures, cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../../test/largeText';
+import { TIGHT_SETTINGS, brokenFigures, cutOff, resetTextAndZoom } from '../../../test/largeText';
 import { expectShown } from '../../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../../test/msw';
 import {
@@ -385,16 +385,16 @@ describe('DashboardPage with large text or zoom', () => {
     await resetTextAndZoom();
   });
 
-  it.each([
-    ['200% text at 390 px', useLargeText],
-    ['zoom 200% on a 360 px phone', useZoom],
-  ])('keeps every amount, date and code whole, inside its tile, at %s', async (_setting, setting) => {
-    await setting();
-    answerMember();
-    await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
-    await expectShown(page.getByText('125,430.50', { exact: true }));
-    await expectShown(page.getByText('Grocery', { exact: true }));
-    expect(brokenFigures()).toEqual([]);
-    expect(cutOff(document.querySelectorAll('.dash-tile, .dash-chip, .dash-row, .dash-figure'))).toEqual([]);
-  });
+  it.each(TIGHT_SETTINGS)(
+    'keeps every amount, date and code whole, inside its tile, at %s',
+    async (_setting, setting) => {
+      await setting();
+      answerMember();
+      await renderMemberApp({ path: '/member/dashboard', storage: signedInMember() });
+      await expectShown(page.getByText('125,430.50', { exact: true }));
+      await expectShown(page.getByText('Grocery', { exact: true }));
+      expect(brokenFigures()).toEqual([]);
+      expect(cutOff(document.querySelectorAll('.dash-tile, .dash-chip, .dash-row, .dash-figure'))).toEqual([]);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../../platform/fake';
 import { createWebScreen } from '../../../platform/web';
 import { expectNoAxeViolations } from '../../../test/axe';
-import { brokenFigures, resetTextAndZoom, useLargeText, useZoom } from '../../../test/largeText';
+import { TIGHT_SETTINGS, brokenFigures, resetTextAndZoom } from '../../../test/largeText';
 import { expectShown } from '../../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../../test/msw';
 import { formatDateTime } from '../../../ui/format';
@@ -177,10 +177,7 @@ describe('QrIdPage with large text or zoom', () => {
     await resetTextAndZoom();
   });
 
-  it.each([
-    ['200% text at 390 px', useLargeText],
-    ['zoom 200% on a 360 px phone', useZoom],
-  ])('keeps the token on one line at %s', async (_setting, setting) => {
+  it.each(TIGHT_SETTINGS)('keeps the token on one line at %s', async (_setting, setting) => {
     await setting();
     answerMember({ qr: { token_uid: 'VLT-LIVE-TOKEN-0001' } });
     await renderMemberApp({ path: '/member/qr', storage: signedInMember() });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { expectNoAxeViolations, toolkitStylesLast } from '../../../test/axe';
-import { brokenFigures, cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../../test/largeText';
+import { TIGHT_SETTINGS, brokenFigures, cutOff, resetTextAndZoom } from '../../../test/largeText';
 import { expectShown } from '../../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../../test/msw';
 import { answerAccounts, noAccounts, richAccounts, shownText } from './ledgerFixtures';
@@ -277,10 +277,7 @@ describe('ledger screens with large text or zoom', () => {
     await resetTextAndZoom();
   });
 
-  it.each([
-    ['200% text at 390 px', useLargeText],
-    ['zoom 200% on a 360 px phone', useZoom],
-  ])('keep each row’s heading, lines and badge whole at %s', async (_setting, setting) => {
+  it.each(TIGHT_SETTINGS)('keep each row’s heading, lines and badge whole at %s', async (_setting, setting) => {
     await setting();
     answerAccounts(richAccounts);
     for (const [path, shown] of [

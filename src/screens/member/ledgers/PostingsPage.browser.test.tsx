@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../../test/axe';
-import { brokenFigures, cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../../test/largeText';
+import { TIGHT_SETTINGS, brokenFigures, cutOff, resetTextAndZoom } from '../../../test/largeText';
 import { expectNotShown, expectShown } from '../../../test/shown';
 import { HttpResponse } from '../../../test/msw';
 import { answerAccounts, answerPostings, figureValue, savingsPostings, shownText } from './ledgerFixtures';
@@ -246,10 +246,7 @@ describe('PostingsPage with large text or zoom', () => {
     await resetTextAndZoom();
   });
 
-  it.each([
-    ['200% text at 390 px', useLargeText],
-    ['zoom 200% on a 360 px phone', useZoom],
-  ])('keeps each balance chip and every figure whole at %s', async (_setting, setting) => {
+  it.each(TIGHT_SETTINGS)('keeps each balance chip and every figure whole at %s', async (_setting, setting) => {
     await setting();
     answerAccounts();
     answerPostings('/member/accounts/savings/21/1/100101/postings', {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createFakePlatform } from '../../../platform/fake';
 import { expectNoAxeViolations } from '../../../test/axe';
-import { cutOff, resetTextAndZoom, useLargeText, useZoom } from '../../../test/largeText';
+import { TIGHT_SETTINGS, cutOff, resetTextAndZoom } from '../../../test/largeText';
 import { expectNotShown, expectShown } from '../../../test/shown';
 import { HttpResponse } from '../../../test/msw';
 import { fakePlatformInTheme, renderMemberApp, signedInMember, stopMemberApps } from '../memberFixtures';
@@ -324,16 +324,16 @@ describe('NewClaimPage with large text or zoom', () => {
     await resetTextAndZoom();
   });
 
-  it.each([
-    ['200% text at 390 px', useLargeText],
-    ['zoom 200% on a 360 px phone', useZoom],
-  ])('keeps each label clear of its value and every field on the screen at %s', async (_setting, setting) => {
-    await setting();
-    answerRequests();
-    await renderMemberApp({ path: '/member/claims/new', storage: signedInMember() });
-    await expectShown(page.getByRole('heading', { name: 'New Claim', level: 1 }));
-    await page.getByLabelText('Claimed Amount').fill('1500.25');
-    expect(crowdedLabels()).toEqual([]);
-    expect(cutOff(document.querySelectorAll('ion-input, ion-textarea, ion-select'))).toEqual([]);
-  });
+  it.each(TIGHT_SETTINGS)(
+    'keeps each label clear of its value and every field on the screen at %s',
+    async (_setting, setting) => {
+      await setting();
+      answerRequests();
+      await renderMemberApp({ path: '/member/claims/new', storage: signedInMember() });
+      await expectShown(page.getByRole('heading', { name: 'New Claim', level: 1 }));
+      await page.getByLabelText('Claimed Amount').fill('1500.25');
+      expect(crowdedLabels()).toEqual([]);
+      expect(cutOff(document.querySelectorAll('ion-input, ion-textarea, ion-select'))).toEqual([]);
+    },
+  );
 });
