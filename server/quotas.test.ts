@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { openDatabase, type Db } from './db';
+import { type Db } from './db';
 import { setPasswordCostForTests } from './passwords';
 import { MAX_PUSH_TOKENS } from './quotas';
-import { seedDatabase } from './seed';
-import { SEED_MEMBER, SEED_MEMBER2 } from './seedData';
-import { formBody, signedIn, type SignedIn } from './testing';
+import { SEED_MEMBER2 } from './seedData';
+import { formBody, signedIn, type SignedIn, seededServer } from './testing';
 
 setPasswordCostForTests(1024);
 
@@ -15,17 +13,14 @@ let clock: number;
 let db: Db;
 let app: FastifyInstance;
 let member: SignedIn;
+let close: () => Promise<void>;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 7, 21, 10, 0, 0);
-  db = openDatabase();
-  seedDatabase(db, { now: () => clock });
-  app = buildServer({ db, testControls: false, now: () => clock });
-  member = await signedIn(app, SEED_MEMBER.email);
+  ({ db, app, member, close } = await seededServer(() => clock));
 });
 afterEach(async () => {
-  await app.close();
-  db.close();
+  await close();
 });
 
 describe('push tokens', () => {

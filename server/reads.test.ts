@@ -1,35 +1,28 @@
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
 import { TOKEN_USE_INTERVAL_MS } from './auth';
-import { openDatabase, type Db } from './db';
+import { type Db } from './db';
 import { setPasswordCostForTests } from './passwords';
-import { seedDatabase } from './seed';
-import { LONG_HISTORY_REF_NO, SEED_MEMBER } from './seedData';
-import { signedIn, type SignedIn } from './testing';
+import { LONG_HISTORY_REF_NO } from './seedData';
+import { type SignedIn, seededServer } from './testing';
 
 setPasswordCostForTests(1024);
 
 let db: Db;
-let app: FastifyInstance;
 let clock: number;
 let member: SignedIn;
+let close: () => Promise<void>;
 let dir: string;
 
 beforeEach(async () => {
   clock = Date.parse('2026-09-01T08:00:00Z');
   dir = mkdtempSync(join(tmpdir(), 'velunta-reads-'));
-  db = openDatabase(join(dir, 'velunta.db'));
-  seedDatabase(db, { now: () => clock });
-  app = buildServer({ db, testControls: false, now: () => clock });
-  member = await signedIn(app, SEED_MEMBER.email);
+  ({ db, member, close } = await seededServer(() => clock, join(dir, 'velunta.db')));
 });
 afterEach(async () => {
-  await app.close();
-  db.close();
+  await close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -92,5 +85,4 @@ describe('member reads', () => {
     expect(statements.size).toBeGreaterThan(10);
     expect(scans).toEqual([]);
   });
-
 });

@@ -1,5 +1,8 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { DEFAULT_DEMO_PASSWORD } from './seedData';
+import { buildServer } from './app';
+import { openDatabase, type Db } from './db';
+import { seedDatabase } from './seed';
+import { DEFAULT_DEMO_PASSWORD, SEED_MEMBER } from './seedData';
 
 export interface FormPart {
   name: string;
@@ -38,4 +41,20 @@ export async function signedIn(app: FastifyInstance, email: string): Promise<Sig
   const { token } = answer.json() as { token: string };
   return (options) =>
     app.inject({ ...options, headers: { ...options.headers, authorization: `Bearer ${token}` } } as InjectOptions);
+}
+
+/**
+ * A database seeded on the test's clock (in memory unless a file is given), a server on the same clock,
+ * and the demo member signed in to it.
+ */
+export async function seededServer(now: () => number, file?: string) {
+  const db: Db = openDatabase(file);
+  seedDatabase(db, { now });
+  const app = buildServer({ db, testControls: false, now });
+  const member = await signedIn(app, SEED_MEMBER.email);
+  const close = async () => {
+    await app.close();
+    db.close();
+  };
+  return { db, app, member, close };
 }

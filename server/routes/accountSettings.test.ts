@@ -1,26 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { openDatabase, type Db } from '../db';
-import { seedDatabase } from '../seed';
+import { type Db } from '../db';
 import { DEFAULT_DEMO_PASSWORD, SEED_CASHIER, SEED_MEMBER, SEED_MEMBER2 } from '../seedData';
-import { signedIn, type SignedIn } from '../testing';
+import { signedIn, type SignedIn, seededServer } from '../testing';
 
 let clock = Date.UTC(2026, 7, 21, 10, 0, 0);
 let db: Db;
 let app: FastifyInstance;
 let member: SignedIn;
+let close: () => Promise<void>;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 7, 21, 10, 0, 0);
-  db = openDatabase();
-  seedDatabase(db, { now: () => clock });
-  app = buildServer({ db, testControls: false, now: () => clock });
-  member = await signedIn(app, SEED_MEMBER.email);
+  ({ db, app, member, close } = await seededServer(() => clock));
 });
 afterEach(async () => {
-  await app.close();
-  db.close();
+  await close();
 });
 
 const HIDDEN = 'The name must not contain control or invisible characters.';

@@ -1,27 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { openDatabase, type Db } from '../db';
-import { makeAvatarPng, seedDatabase } from '../seed';
-import { SEED_CLAIMS, SEED_MEMBER, SEED_MEMBER2, SEED_REFUNDS, SEED_SUGGESTIONS } from '../seedData';
-import { formBody, signedIn, type FormPart, type SignedIn } from '../testing';
+import { type Db } from '../db';
+import { makeAvatarPng } from '../seed';
+import { SEED_CLAIMS, SEED_MEMBER2, SEED_REFUNDS, SEED_SUGGESTIONS } from '../seedData';
+import { formBody, signedIn, type FormPart, type SignedIn, seededServer } from '../testing';
 
 // 2026-08-21 10:00 UTC; moved by the tests that need time to pass.
 let clock = Date.UTC(2026, 7, 21, 10, 0, 0);
 let db: Db;
 let app: FastifyInstance;
 let member: SignedIn;
+let close: () => Promise<void>;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 7, 21, 10, 0, 0);
-  db = openDatabase();
-  seedDatabase(db, { now: () => clock });
-  app = buildServer({ db, testControls: false, now: () => clock });
-  member = await signedIn(app, SEED_MEMBER.email);
+  ({ db, app, member, close } = await seededServer(() => clock));
 });
 afterEach(async () => {
-  await app.close();
-  db.close();
+  await close();
 });
 
 const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
