@@ -186,8 +186,27 @@ for (const look of looks) {
         await expectShown(page.getByText('Ready to encode'));
         expect((await axeFindings(page)).map((finding) => finding.line)).toEqual([]);
       });
-    }
 
-    // The dark colours of these ledger rows' detail lines are being mended apart; turn this on then.
+      test(`the signed-out screens are shown by tapping and pass axe in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.goto(`${MEMBER_APP}/login`);
+        const found: string[] = [];
+        const check = async (name: string) => {
+          await expectShown(title(page, name));
+          for (const finding of await axeFindings(page)) found.push(finding.line);
+        };
+        await check('Member Login');
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        await tap(page.getByRole('link', { name: 'Register', exact: true }));
+        await check('Create Member Account');
+        await tap(page.getByRole('link', { name: 'Already registered? Sign In', exact: true }));
+        await check('Member Login');
+        await tap(page.getByRole('link', { name: 'Forgot Password', exact: true }));
+        await check('Forgot Password');
+        await tap(page.getByRole('link', { name: 'Back to Sign In', exact: true }));
+        await check('Member Login');
+        expect(found).toEqual([]);
+      });
+    }
   });
 }
