@@ -139,7 +139,9 @@ export default defineConfig(({ mode, command }) => {
       rolldownOptions: {
         treeshake: { moduleSideEffects: ionicSideEffects },
         output: {
-          codeSplitting: { groups: [{ name: firstChunk(join(process.cwd(), 'src', 'main.tsx'), 'start') }] },
+          codeSplitting: {
+            groups: [{ name: firstChunk(join(process.cwd(), 'src', 'main.tsx'), 'start'), debugName: 'start' }],
+          },
         },
       },
     },
