@@ -60,6 +60,15 @@ for (const { look, userAgent } of looks) {
         await expect(page.locator('ion-header.app-header ion-toolbar').first()).toHaveClass(new RegExp(`toolbar-${look}|${look}`));
         await expect(page.locator('ion-tab-bar')).toHaveClass(new RegExp(`(^|\\s)${look}(\\s|$)`));
         await expect(page.locator('html')).toHaveAttribute('mode', look);
+        // Every tab's label reads in full, down to a narrow phone at the default text size.
+        for (const width of [390, 360]) {
+          await page.setViewportSize({ width, height: 800 });
+          const cut = await page
+            .locator('ion-tab-button ion-label')
+            .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent));
+          expect(cut, `tab labels cut short at ${width} px`).toEqual([]);
+        }
+        await page.setViewportSize({ width: 390, height: 844 });
         await keep(page, testInfo, `${look}-${theme}-dashboard`);
         await expectNoSeriousAxe(page, 'dashboard');
 
