@@ -272,17 +272,35 @@ async function measureOnce(
   }
 }
 
-/** Every case at every throttle, `RUNS` times over, interleaved; medians per case. */
+/**
+ * The cases named in `names` (as in the table, separated by semicolons, since the names hold commas), or
+ * every case; the starter always, as every ratio is to it. Fewer cases leave time for more runs, for a
+ * steadier median of the ones looked at.
+ */
+export function chooseCases(names: string | undefined): FirstScreenCase[] {
+  if (!names?.trim()) return CASES;
+  const wanted = names.split(';').map((name) => name.trim());
+  const unknown = wanted.filter((name) => !CASES.some((c) => c.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `No first-screen case named ${unknown.map((n) => `"${n}"`).join(', ')}; the cases are: ${CASES.map((c) => `"${c.name}"`).join('; ')}`,
+    );
+  }
+  return CASES.filter((c, index) => index === 0 || wanted.includes(c.name));
+}
+
+/** Each case at every throttle, `runs` times over, interleaved; medians per case. */
 export async function benchFirstScreens(
   browser: Browser,
   targets: Record<FirstScreenCase['app'], { origin: string; root: string }>,
   runs = RUNS,
+  cases = CASES,
 ): Promise<Map<FirstScreenCase, Figures>> {
   const samples = new Map<FirstScreenCase, Map<number, Sample[]>>();
-  for (const testCase of CASES) samples.set(testCase, new Map(THROTTLES.map((t) => [t, []])));
+  for (const testCase of cases) samples.set(testCase, new Map(THROTTLES.map((t) => [t, []])));
   for (let run = 0; run < runs; run += 1) {
     for (const throttle of THROTTLES) {
-      for (const testCase of CASES) {
+      for (const testCase of cases) {
         samples
           .get(testCase)!
           .get(throttle)!
@@ -317,8 +335,7 @@ export function firstScreenReport(figures: Map<FirstScreenCase, Figures>, runs =
     '| | usable when | first screen JS (gzip) | JS requests | FCP 1x | usable 1x | FCP 4x | usable 4x |',
     '|---|---|---|---|---|---|---|---|',
   ];
-  for (const testCase of CASES) {
-    const f = figures.get(testCase)!;
+  for (const [testCase, f] of figures) {
     const isReference = testCase === CASES[0];
     const withRatio = (text: string, value: number, base: number) =>
       isReference ? text : `${text} (${ratio(value, base)})`;

@@ -10,7 +10,7 @@ import { openDatabase } from '../server/db.ts';
 import { seedDatabase } from '../server/seed.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { benchCrypto, benchCryptoInBrowser } from './bench-crypto.ts';
-import { benchFirstScreens, firstScreenReport } from './bench-first-screen.ts';
+import { benchFirstScreens, chooseCases, firstScreenReport, RUNS } from './bench-first-screen.ts';
 import { benchPostings } from './bench-postings.ts';
 import { serve } from './benchServe.ts';
 
@@ -22,7 +22,19 @@ function build(args: string[], env: Record<string, string> = {}, what: string): 
   if (built.status !== 0) throw new Error(`the ${what} build failed`);
 }
 
+/** `BENCH_RUNS`: how many interleaved cold starts per case, a whole number of at least 1. */
+function readRuns(): number {
+  const given = process.env.BENCH_RUNS;
+  if (given === undefined || given === '') return RUNS;
+  if (!/^\d+$/.test(given) || Number(given) < 1)
+    throw new Error(`BENCH_RUNS must be a whole number of at least 1, not "${given}".`);
+  return Number(given);
+}
+
 async function main() {
+  const runs = readRuns();
+  const cases = chooseCases(process.env.BENCH_CASES);
+  const focused = Boolean(process.env.BENCH_CASES?.trim());
   // One local server for every case; the builds are made against it.
   const db = openDatabase();
   seedDatabase(db);
@@ -56,16 +68,19 @@ async function main() {
       member: { origin: served.member.origin, root: roots.member },
       cashier: { origin: served.cashier.origin, root: roots.cashier },
     };
-    lines.push(...firstScreenReport(await benchFirstScreens(browser, targets)), '');
-    lines.push(...(await benchCryptoInBrowser(browser)));
-    lines.push(...(await benchPostings(browser, served.member.origin)));
+    lines.push(...firstScreenReport(await benchFirstScreens(browser, targets, runs, cases), runs), '');
+    // A run narrowed to some first screens is about those alone.
+    if (!focused) {
+      lines.push(...(await benchCryptoInBrowser(browser)));
+      lines.push(...(await benchPostings(browser, served.member.origin)));
+    }
   } finally {
     await browser.close();
     for (const { server } of Object.values(served)) server.close();
     await api.close();
     db.close();
   }
-  lines.push(...(await benchCrypto()));
+  if (!focused) lines.push(...(await benchCrypto()));
   console.log(`\n${lines.join('\n')}`);
 }
 
