@@ -90,8 +90,12 @@ test('a build below the minimum is stopped by the 426 of its next request', asyn
   await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
 
   await testControl(request, 'version-policy', requiredUpdate);
-  // The QR ID tab shows what the sign-in fetched; the refunds are asked for.
-  await page.getByRole('tab', { name: 'Refunds' }).click();
+  // The tap asks for the refunds, so there is a next request. One the dashboard had still to make may
+  // meet the 426 first and take the tab bar away before the tap lands, which stops the app just the same.
+  void page
+    .getByRole('tab', { name: 'Refunds' })
+    .click()
+    .catch(() => undefined);
   await expectShown(requiredHeading(page));
   await expectShown(page.getByText('SECURITY UPDATE', { exact: true }));
 });
