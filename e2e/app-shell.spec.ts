@@ -43,3 +43,26 @@ test('a screen whose code cannot be fetched shows a clear line and loads on retr
   await (await shownOne(page.getByRole('button', { name: 'Try Again' }))).click();
   await expectShown(page.getByRole('heading', { name: 'Refunds', level: 1 }));
 });
+
+test('a first screen whose code cannot be fetched shows a clear line and loads on retry', async ({ page }) => {
+  const screenCode = /\/assets\/ForgotPasswordPage-[^/]*\.js$/;
+  let refused = 0;
+  await page.route(screenCode, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto(`${MEMBER_APP}/login`);
+  await (await shownOne(page.getByRole('link', { name: 'Forgot Password', exact: true }))).click();
+
+  await expectShown(
+    page
+      .getByRole('alert')
+      .filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' }),
+  );
+  // Asked for once, not again and again while the line is up.
+  expect(refused).toBe(1);
+
+  await page.unroute(screenCode);
+  await (await shownOne(page.getByRole('button', { name: 'Try Again' }))).click();
+  await expectShown(page.getByRole('button', { name: 'Email Password Reset Link' }));
+});

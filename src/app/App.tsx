@@ -73,8 +73,9 @@ function EnterArea({ onEnter }: { onEnter: (path: string) => void }) {
   return <LoadingScreen />;
 }
 
-function screen(page: ReactNode) {
-  return <ScreenBoundary>{page}</ScreenBoundary>;
+/** A first screen in its own boundary; one whose code comes later fetches it again on retry. */
+function screen(page: ReactNode, later?: { reload(): void }) {
+  return <ScreenBoundary onRetry={later?.reload}>{page}</ScreenBoundary>;
 }
 
 /** The routes a cold start meets, drawn without the toolkit; the protected ones lead into the signed-in area. */
@@ -86,9 +87,12 @@ function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: 
     <Suspense fallback={<LoadingScreen />}>
       <Routes>
         <Route path="/login" element={screen(<LoginPage prepareSignedIn={prepareSignedInArea} />)} />
-        <Route path="/register" element={RegisterPage ? screen(<RegisterPage />) : <Navigate to="/login" replace />} />
-        <Route path="/forgot-password" element={screen(<ForgotPasswordPage />)} />
-        <Route path="/unlock" element={screen(<UnlockPage prepareSignedIn={prepareSignedInArea} />)} />
+        <Route
+          path="/register"
+          element={RegisterPage ? screen(<RegisterPage />, RegisterPage) : <Navigate to="/login" replace />}
+        />
+        <Route path="/forgot-password" element={screen(<ForgotPasswordPage />, ForgotPasswordPage)} />
+        <Route path="/unlock" element={screen(<UnlockPage prepareSignedIn={prepareSignedInArea} />, UnlockPage)} />
         <Route
           path="/member/*"
           element={
@@ -165,9 +169,7 @@ function Shell({ initialPath, queries }: { initialPath?: string; queries: QueryC
     <>
       <ForcedSignOut />
       {isRequired ? (
-        <Suspense fallback={<LoadingScreen />}>
-          <UpdateRequiredPage />
-        </Suspense>
+        <Suspense fallback={<LoadingScreen />}>{screen(<UpdateRequiredPage />, UpdateRequiredPage)}</Suspense>
       ) : (
         <AppRoutes initialPath={initialPath} queries={queries} />
       )}

@@ -2,11 +2,11 @@ import { lazy, type ComponentType } from 'react';
 import { refetchable } from '../core/refetchModule';
 
 /**
- * A screen whose code comes in a file of its own, out of the first chunk. Fetched ahead by
- * `preload` (a start that opens on it has its code before the first draw), it draws at once;
- * otherwise it suspends until its code is here, and a retry after a failed fetch asks again.
+ * A screen whose code comes in a file of its own. Fetched ahead by `preload` (a start that opens on
+ * it has its code before the first draw), it draws at once; otherwise it suspends until its code is
+ * here. A failed fetch shows as the screen's failure; `reload`, called by the retry, asks again.
  */
-export type PreloadedScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+export type PreloadedScreen<P> = ComponentType<P> & { preload(): Promise<void>; reload(): void };
 
 export function preloadedScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
@@ -21,9 +21,7 @@ export function preloadedScreen<P extends object>(
         return module;
       },
       (error: unknown) => {
-        // React keeps a failed lazy component failed for good: the next draw asks again.
         running = null;
-        Lazy = lazy(fetchOnce);
         throw error;
       },
     );
@@ -41,5 +39,10 @@ export function preloadedScreen<P extends object>(
         () => undefined,
         () => undefined,
       ),
+    // React keeps a failed lazy component failed for good, so a retry needs a new one. Made only when
+    // asked: made on the failure itself, React would draw it at once and fetch again in a loop.
+    reload: () => {
+      if (!loaded) Lazy = lazy(fetchOnce);
+    },
   });
 }

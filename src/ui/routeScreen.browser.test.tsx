@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ComponentType } from 'react';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route, useNavigate } from 'react-router-dom';
 import { expectShown } from '../test/shown';
-import { lazyScreen, RouteScreen, type LazyScreen } from './routeScreen';
+import { preloadedScreen } from './preloadedScreen';
+import { RouteScreen } from './routeScreen';
 import { routerFuture } from '../app/routerFuture';
 
 function Fine() {
@@ -41,7 +43,7 @@ function heldLoader() {
 }
 
 /** Two screens in the toolkit's outlet, as the member area has them, the second one lazy. */
-async function renderOutlet(Later: LazyScreen) {
+async function renderOutlet(Later: ComponentType) {
   await render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/start']} future={routerFuture}>
@@ -60,7 +62,7 @@ const retry = () => page.getByRole('button', { name: 'Try Again' });
 describe('RouteScreen', () => {
   it('shows a lazy screen reached by a tap once its code arrives, after the loading screen', async () => {
     const code = heldLoader();
-    await renderOutlet(lazyScreen(code.load));
+    await renderOutlet(preloadedScreen(code.load));
 
     await page.getByRole('button', { name: 'Open later screen' }).click();
     await expectShown(page.getByRole('progressbar', { name: 'Loading' }));
@@ -96,7 +98,7 @@ describe('RouteScreen', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/Fine.js'))
       .mockResolvedValue({ default: Fine });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await renderOutlet(lazyScreen(load));
+    await renderOutlet(preloadedScreen(load));
 
     await page.getByRole('button', { name: 'Open later screen' }).click();
     const line = page.getByText('This screen could not be loaded. Check your connection and try again.');

@@ -1,26 +1,10 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import LoadingScreen from './LoadingScreen';
-import { refetchable } from '../core/refetchModule';
+import type { PreloadedScreen } from './preloadedScreen';
 import { ScreenBoundary } from './ScreenBoundary';
 
 export { SCREEN_FAILED_MESSAGE, SCREEN_LOAD_FAILED_MESSAGE, ScreenBoundary } from './ScreenBoundary';
-
-type Loader = () => Promise<{ default: ComponentType }>;
-
-/** A screen whose code is fetched when first shown; a failed fetch is tried again on retry. */
-export type LazyScreen = (() => ReactNode) & { reload(): void };
-
-export function lazyScreen(load: Loader): LazyScreen {
-  const fetchCode = refetchable(load);
-  // React keeps a failed lazy component failed for good, so a retry needs a new one.
-  let Loaded = lazy(fetchCode);
-  return Object.assign(() => <Loaded />, {
-    reload: () => {
-      Loaded = lazy(fetchCode);
-    },
-  });
-}
 
 /** A page of the toolkit's router around a plain screen part, so its outlet shows it. */
 export function IonFrame({ children }: { children: ReactNode }) {
@@ -56,7 +40,7 @@ export function RouteScreen({
   component: Screen,
   holdsScreens,
 }: {
-  component: ComponentType | LazyScreen;
+  component: ComponentType | PreloadedScreen<object>;
   /** The screen is a frame around routed screens of its own, such as the tabs: it draws no page. */
   holdsScreens?: boolean;
 }) {

@@ -1,28 +1,29 @@
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { lazyScreen, RouteScreen } from '../../ui/routeScreen';
+import { preloadedScreen } from '../../ui/preloadedScreen';
+import { RouteScreen } from '../../ui/routeScreen';
 import DashboardPage from './dashboard/DashboardPage';
 import { memberTabs, POSTINGS_ROUTE } from './shared/memberMenu';
 import MorePage from './MorePage';
 import QrIdPage from './dashboard/QrIdPage';
 import './memberTabs.css';
 
-const NotificationsPage = lazyScreen(() => import('./messages/NotificationsPage'));
-const AnnouncementsPage = lazyScreen(() => import('./messages/AnnouncementsPage'));
-const RefundsPage = lazyScreen(() => import('./requests/RefundsPage'));
-const ClaimsPage = lazyScreen(() => import('./requests/ClaimsPage'));
-const NewClaimPage = lazyScreen(() => import('./requests/NewClaimPage'));
-const SuggestionsPage = lazyScreen(() => import('./requests/SuggestionsPage'));
-const NewSuggestionPage = lazyScreen(() => import('./requests/NewSuggestionPage'));
-const ProfilePage = lazyScreen(() => import('./profile/ProfilePage'));
-const SavingsPage = lazyScreen(() => import('./ledgers/SavingsPage'));
-const LoansPage = lazyScreen(() => import('./ledgers/LoansPage'));
-const PostingsPage = lazyScreen(() => import('./ledgers/PostingsPage'));
-const ShareCapitalPage = lazyScreen(() => import('./ledgers/ShareCapitalPage'));
-const DividendsPage = lazyScreen(() => import('./ledgers/DividendsPage'));
-const PatronagePage = lazyScreen(() => import('./ledgers/PatronagePage'));
-const AccountsReceivablePage = lazyScreen(() => import('./ledgers/AccountsReceivablePage'));
-const DocumentsPage = lazyScreen(() => import('./ledgers/DocumentsPage'));
+const NotificationsPage = preloadedScreen(() => import('./messages/NotificationsPage'));
+const AnnouncementsPage = preloadedScreen(() => import('./messages/AnnouncementsPage'));
+const RefundsPage = preloadedScreen(() => import('./requests/RefundsPage'));
+const ClaimsPage = preloadedScreen(() => import('./requests/ClaimsPage'));
+const NewClaimPage = preloadedScreen(() => import('./requests/NewClaimPage'));
+const SuggestionsPage = preloadedScreen(() => import('./requests/SuggestionsPage'));
+const NewSuggestionPage = preloadedScreen(() => import('./requests/NewSuggestionPage'));
+const ProfilePage = preloadedScreen(() => import('./profile/ProfilePage'));
+const SavingsPage = preloadedScreen(() => import('./ledgers/SavingsPage'));
+const LoansPage = preloadedScreen(() => import('./ledgers/LoansPage'));
+const PostingsPage = preloadedScreen(() => import('./ledgers/PostingsPage'));
+const ShareCapitalPage = preloadedScreen(() => import('./ledgers/ShareCapitalPage'));
+const DividendsPage = preloadedScreen(() => import('./ledgers/DividendsPage'));
+const PatronagePage = preloadedScreen(() => import('./ledgers/PatronagePage'));
+const AccountsReceivablePage = preloadedScreen(() => import('./ledgers/AccountsReceivablePage'));
+const DocumentsPage = preloadedScreen(() => import('./ledgers/DocumentsPage'));
 
 /** The signed-in member area, mounted at "/member/*": its screens and the tab bar under all of them. */
 export default function MemberTabs() {
