@@ -20,8 +20,6 @@ import type {
   PostingAccountType,
 } from './types';
 
-export { readMemberProfile, readMemberQrId };
-
 export const readPhotoChangeResult: (value: unknown) => PhotoChangeResult = readAnswer({
   message: readText,
   photo_source_preference: readText,

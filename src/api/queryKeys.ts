@@ -22,15 +22,6 @@ import {
 import { getAnnouncement, getAnnouncements, getNotifications, nextPageAfter } from './messages';
 import { getClaims, getMemberDivisions, getRefunds, getSuggestions } from './requests';
 
-export {
-  ACCOUNT_DATA_FRESH_MS,
-  DIVISIONS_FRESH_MS,
-  LIST_FRESH_MS,
-  PHOTO_FRESH_MS,
-  cashierKeys,
-  memberKeys,
-} from './keys';
-
 /** Key, fetcher and freshness together, so a screen and its invalidation never retype a key. */
 export const memberQueries = {
   profile: (client: ApiClient) =>

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { BrowserRouter, MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
-import { appFlavor, homePath } from '../core/config';
+import { appFlavor, homePath, type AppFlavor } from '../core/config';
 import { shouldForceSignOut } from '../core/guards';
 import LoadingScreen from '../ui/LoadingScreen';
 import { OnlineStatusProvider } from '../core/OnlineStatus';
@@ -80,7 +80,12 @@ function screen(page: ReactNode, later?: { reload(): void }) {
 
 /** The routes a cold start meets, drawn without the toolkit; the protected ones lead into the signed-in area. */
 function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: (path: string) => void }) {
-  const enter = <EnterArea onEnter={onEnter} />;
+  // A protected address the guard lets through leads into the signed-in area.
+  const enter = (flavor: AppFlavor) => (
+    <ProtectedRoute requiredFlavor={flavor} loading={<LoadingScreen />}>
+      <EnterArea onEnter={onEnter} />
+    </ProtectedRoute>
+  );
   // One boundary around every route: moving between these screens is a transition of the router,
   // so the screen shown stays up while the next one's code arrives.
   const routes = (
@@ -93,22 +98,8 @@ function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: 
         />
         <Route path="/forgot-password" element={screen(<ForgotPasswordPage />, ForgotPasswordPage)} />
         <Route path="/unlock" element={screen(<UnlockPage prepareSignedIn={prepareSignedInArea} />, UnlockPage)} />
-        <Route
-          path="/member/*"
-          element={
-            <ProtectedRoute requiredFlavor="member" loading={<LoadingScreen />}>
-              {enter}
-            </ProtectedRoute>
-          }
-        />
-        <Route
-          path="/cashier/encode"
-          element={
-            <ProtectedRoute requiredFlavor="cashier" loading={<LoadingScreen />}>
-              {enter}
-            </ProtectedRoute>
-          }
-        />
+        <Route path="/member/*" element={enter('member')} />
+        <Route path="/cashier/encode" element={enter('cashier')} />
         <Route
           path="/cashier"
           element={<Navigate to={appFlavor === 'cashier' ? '/cashier/encode' : '/login'} replace />}

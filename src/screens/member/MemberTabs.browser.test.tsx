@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { memberKeys } from '../../api/queryKeys';
+import { memberKeys } from '../../api/keys';
 import { expectNoAxeViolations } from '../../test/axe';
 import { expectShown } from '../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../test/msw';

@@ -2,7 +2,8 @@ import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCon
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
-import { memberKeys, memberQueries } from '../../../api/queryKeys';
+import { memberKeys } from '../../../api/keys';
+import { memberQueries } from '../../../api/queryKeys';
 import { useOnlineStatus } from '../../../core/OnlineStatus';
 import { useApiClient } from '../../../core/services';
 import { AppHeader } from '../../../ui/AppHeader';

@@ -4,7 +4,8 @@ import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-quer
 import { arrowBackOutline, documentTextOutline } from 'ionicons/icons';
 import { useNavigate, useParams } from 'react-router-dom';
 import { markAnnouncementRead } from '../../../api/endpoints';
-import { memberKeys, memberQueries } from '../../../api/queryKeys';
+import { memberKeys } from '../../../api/keys';
+import { memberQueries } from '../../../api/queryKeys';
 import type { Announcement } from '../../../api/types';
 import { useApiClient } from '../../../core/services';
 import { useMemberNotifications } from '../../../notifications/notificationContext';

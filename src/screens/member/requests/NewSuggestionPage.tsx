@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { IonInput } from '../../../ui/ionic/IonInput';
 import { IonTextarea } from '../../../ui/ionic/IonTextarea';
 import { createSuggestion } from '../../../api/endpoints';
-import { memberKeys } from '../../../api/queryKeys';
+import { memberKeys } from '../../../api/keys';
 import { useApiClient } from '../../../core/services';
 import { SUGGESTION_CATEGORIES } from './requestRules';
 import { ChoiceField, FilingForm } from './FilingForm';

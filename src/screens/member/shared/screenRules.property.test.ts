@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readMemberProfile, readMemberQrId, readMemberTotals } from '../../../api/member';
+import { readMemberTotals } from '../../../api/member';
+import { readMemberProfile, readMemberQrId } from '../../../api/memberIdentity';
 import { serverOrigin } from '../../../core/config';
 import { amountLike, BROKEN_TEXT, textLike, textsIn, wireLike } from '../../../test/wireArbitrary';
 import { formatMoney, initialsOf, normalizePhotoUrl, toNumber } from '../../../ui/format';
