@@ -1,4 +1,6 @@
-import { CASHIER_APP, MEMBER_APP, expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { CASHIER_APP, MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
+import { expectShown } from './shown';
 
 for (const [flavour, origin] of [
   ['member', MEMBER_APP],
@@ -57,9 +59,7 @@ for (const [flavour, origin] of [
     });
     const logo = await request.get(`${origin}/logos/orsane-veluntalogo.png`);
     expect(logo.headers()['content-type']).toBe('image/png');
-    expect((await request.get(`${origin}/mockServiceWorker.js`)).headers()['content-type']).not.toContain(
-      'javascript',
-    );
+    expect((await request.get(`${origin}/mockServiceWorker.js`)).headers()['content-type']).not.toContain('javascript');
   });
 }
 
@@ -69,3 +69,49 @@ test('a stored light theme applies before the app draws', async ({ page }) => {
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#f4f2e8');
 });
+
+/**
+ * Each logo on the page: the width in pixels of the file it was decoded from (an image drawn from a
+ * set reports its painted size as its own, so the chosen file is measured apart) and the device pixels
+ * it fills.
+ */
+const logos = (page: Page) =>
+  page.getByRole('img', { name: 'Velunta logo' }).evaluateAll((images) =>
+    Promise.all(
+      (images as HTMLImageElement[])
+        .filter((image) => image.getBoundingClientRect().width > 0)
+        .map(async (image) => {
+          const file = new Image();
+          file.src = image.currentSrc;
+          await file.decode();
+          return { decoded: file.naturalWidth, painted: image.getBoundingClientRect().width * devicePixelRatio };
+        }),
+    ),
+  );
+
+for (const deviceScaleFactor of [1, 3]) {
+  test.describe(`at ${deviceScaleFactor}x pixel density`, () => {
+    test.use({ deviceScaleFactor, viewport: { width: 390, height: 844 } });
+
+    test('the logo is decoded about the size it is painted: sharp, and never the 512 px install icon', async ({
+      page,
+    }) => {
+      // `cached`: the page showed a larger copy before, which the browser may paint again instead.
+      const expectRightSized = async (where: string, cached = false) => {
+        const found = await logos(page);
+        expect(found.length, where).toBeGreaterThan(0);
+        for (const { decoded, painted } of found) {
+          expect(decoded, `${where}: sharp`).toBeGreaterThanOrEqual(painted);
+          expect(decoded, `${where}: not oversized`).toBeLessThanOrEqual(cached ? 288 : Math.max(96, 2 * painted));
+        }
+      };
+      await page.goto(`${MEMBER_APP}/login`);
+      await expectShown(page.getByRole('img', { name: 'Velunta logo' }));
+      await expectRightSized('sign-in');
+
+      await signIn(page, accounts.member);
+      await expectShown(page.getByText('Total Deposit Portfolio'));
+      await expectRightSized('page header', deviceScaleFactor > 1);
+    });
+  });
+}

@@ -1,10 +1,11 @@
-import { APP_TITLE, LOGO_ALT, LOGO_PATH } from './brand';
+import { APP_TITLE } from './brand';
+import { BrandLogo } from './BrandLogo';
 
 /** The start of every page header: the logo, the app's name, the screen's title and subtitle. */
 export function HeaderBrand({ title, subtitle }: { title?: string; subtitle?: string }) {
   return (
     <div className="app-header__brand">
-      <img src={LOGO_PATH} alt={LOGO_ALT} className="app-header__logo" width={36} height={36} />
+      <BrandLogo className="app-header__logo" size={36} />
       <div className="app-header__titles">
         <div className="app-header__app-title">{APP_TITLE}</div>
         {title ? <h1 className="app-header__title">{title}</h1> : null}

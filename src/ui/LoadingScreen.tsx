@@ -1,4 +1,4 @@
-import { LOGO_PATH, LOGO_ALT } from './brand';
+import { BrandLogo } from './BrandLogo';
 import './plain/plain.css';
 
 /** The logo over a spinner, drawn without the toolkit so a cold start can show it at once. */
@@ -6,7 +6,7 @@ export default function LoadingScreen() {
   return (
     <div className="plain-page">
       <div className="loading-screen" aria-busy="true">
-        <img src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
+        <BrandLogo size={96} />
         <span className="plain-spinner" role="progressbar" aria-label="Loading" />
       </div>
     </div>

@@ -1,3 +1,2 @@
-export const LOGO_PATH = '/logos/orsane-veluntalogo.png';
 export const LOGO_ALT = 'Velunta logo';
 export const APP_TITLE = 'Orsane Velunta!';

@@ -1,4 +1,4 @@
-import { LOGO_ALT, LOGO_PATH } from '../ui/brand';
+import { BrandLogo } from '../ui/BrandLogo';
 import { useMobileUpdate } from './MobileUpdateProvider';
 import { installedVersionText, requiredMessage, requiredTitle, requiredVersionText } from './updateTexts';
 import { OpenUpdateError, useOpenUpdate } from './openUpdate';
@@ -15,7 +15,7 @@ export function UpdateRequiredPage() {
     <div className="plain-page">
       <main className="plain-content">
         <div className="page-column update-required">
-          <img className="update-required__logo" src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
+          <BrandLogo className="update-required__logo" size={96} />
           <p className="update-required__kicker">SECURITY UPDATE</p>
           <h1 className="update-required__title">{requiredTitle(policy)}</h1>
           <p>{requiredMessage(policy)}</p>

@@ -1,6 +1,6 @@
 import { useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
 import { apiErrorMessage } from '../../api/errors';
-import { LOGO_ALT, LOGO_PATH } from '../../ui/brand';
+import { BrandLogo } from '../../ui/BrandLogo';
 import { PlainPage } from '../../ui/plain/PlainPage';
 import './signIn.css';
 
@@ -22,7 +22,7 @@ export function SignInFrame({ title, subtitle, brandCaption = false, focusTitle,
   return (
     <PlainPage title={title} subtitle={subtitle} focusTitle={focusTitle}>
       <div className="page-column sign-in-column">
-        <img className="sign-in-logo" src={LOGO_PATH} alt={LOGO_ALT} width={96} height={96} />
+        <BrandLogo className="sign-in-logo" size={96} />
         {brandCaption ? (
           <div className="sign-in-brand" role="img" aria-label="Orsane Velunta">
             <span className="sign-in-brand__top">Orsane</span>
