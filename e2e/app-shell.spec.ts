@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { MEMBER_APP, accounts, expect, signIn, test } from './fixtures';
 import { expectShown, shownOne } from './shown';
 
@@ -20,13 +21,19 @@ test('the sign-in screens draw at once, never the loading screen', async ({ page
   }
 });
 
-test('a screen whose code cannot be fetched shows a clear line and loads on retry', async ({ page }) => {
-  const screenCode = /\/assets\/RefundsPage-[^/]*\.js$/;
+/** Refuses a screen's code file as a dropped connection would, counting the tries, until `allow`. */
+async function refuseScreenCode(page: Page, screen: string) {
+  const file = new RegExp(`/assets/${screen}-[^/]*\\.js$`);
   let refused = 0;
-  await page.route(screenCode, (route) => {
+  await page.route(file, (route) => {
     refused += 1;
     return route.abort('internetdisconnected');
   });
+  return { refused: () => refused, allow: () => page.unroute(file) };
+}
+
+test('a screen whose code cannot be fetched shows a clear line and loads on retry', async ({ page }) => {
+  const code = await refuseScreenCode(page, 'RefundsPage');
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member);
   await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
@@ -37,20 +44,15 @@ test('a screen whose code cannot be fetched shows a clear line and loads on retr
       .getByRole('alert')
       .filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' }),
   );
-  expect(refused).toBeGreaterThan(0);
+  expect(code.refused()).toBeGreaterThan(0);
 
-  await page.unroute(screenCode);
+  await code.allow();
   await (await shownOne(page.getByRole('button', { name: 'Try Again' }))).click();
   await expectShown(page.getByRole('heading', { name: 'Refunds', level: 1 }));
 });
 
 test('a first screen whose code cannot be fetched shows a clear line and loads on retry', async ({ page }) => {
-  const screenCode = /\/assets\/ForgotPasswordPage-[^/]*\.js$/;
-  let refused = 0;
-  await page.route(screenCode, (route) => {
-    refused += 1;
-    return route.abort('internetdisconnected');
-  });
+  const code = await refuseScreenCode(page, 'ForgotPasswordPage');
   await page.goto(`${MEMBER_APP}/login`);
   await (await shownOne(page.getByRole('link', { name: 'Forgot Password', exact: true }))).click();
 
@@ -60,9 +62,9 @@ test('a first screen whose code cannot be fetched shows a clear line and loads o
       .filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' }),
   );
   // Asked for once, not again and again while the line is up.
-  expect(refused).toBe(1);
+  expect(code.refused()).toBe(1);
 
-  await page.unroute(screenCode);
+  await code.allow();
   await (await shownOne(page.getByRole('button', { name: 'Try Again' }))).click();
   await expectShown(page.getByRole('button', { name: 'Email Password Reset Link' }));
 });

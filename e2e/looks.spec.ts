@@ -52,12 +52,15 @@ for (const { look, userAgent } of looks) {
         // Set before the toolkit is loaded, and the one the toolkit then keeps.
         await expect(page.locator('html')).toHaveClass(new RegExp(`(^|\\s)${look}(\\s|$)`));
         await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        await expectShown(page.getByRole('img', { name: 'Velunta logo' }));
         await keep(page, testInfo, `${look}-${theme}-sign-in`);
 
         await signIn(page, accounts.member);
         await expectShown(page.getByRole('heading', { name: SEED_MEMBER.name }));
         await expectShown(page.getByText('Total Deposit Portfolio'));
-        await expect(page.locator('ion-header.app-header ion-toolbar').first()).toHaveClass(new RegExp(`toolbar-${look}|${look}`));
+        await expect(page.locator('ion-header.app-header ion-toolbar').first()).toHaveClass(
+          new RegExp(`toolbar-${look}|${look}`),
+        );
         await expect(page.locator('ion-tab-bar')).toHaveClass(new RegExp(`(^|\\s)${look}(\\s|$)`));
         await expect(page.locator('html')).toHaveAttribute('mode', look);
         // Every tab's label reads in full, down to a narrow phone at the default text size.
@@ -69,6 +72,7 @@ for (const { look, userAgent } of looks) {
           expect(cut, `tab labels cut short at ${width} px`).toEqual([]);
         }
         await page.setViewportSize({ width: 390, height: 844 });
+        await expectShown(page.locator('ion-header.app-header').getByRole('img', { name: 'Velunta logo' }));
         await keep(page, testInfo, `${look}-${theme}-dashboard`);
         await expectNoSeriousAxe(page, 'dashboard');
 

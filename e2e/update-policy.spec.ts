@@ -67,6 +67,7 @@ test('a required update signs the member out and blocks the app until nothing is
   await returnToForeground(page);
   await expectShown(requiredHeading(page));
   await expectShown(page.getByText('SECURITY UPDATE', { exact: true }));
+  await expectShown(page.getByRole('img', { name: 'Velunta logo' }));
   await expectShown(page.getByText('Install Velunta 1.6 to keep using the app.'));
   await expect(page.getByRole('region', { name: 'What’s New' }).getByRole('listitem')).toHaveText(
     released.release_notes,
