@@ -1,12 +1,12 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { logOutOutline, notificationsOutline } from 'ionicons/icons';
-import { useNavigate } from 'react-router-dom';
 import { appFlavor } from '../core/config';
 import { useUnreadCount } from '../notifications/notificationContext';
 import { useAuth } from '../session/AuthProvider';
 import './appHeader.css';
 import { HeaderBrand } from './HeaderBrand';
 import { badgeText, bellLabel } from './headerRules';
+import { NavButton } from './NavButton';
 
 export interface AppHeaderProps {
   title?: string;
@@ -18,7 +18,6 @@ export interface AppHeaderProps {
 export function AppHeader({ title, subtitle, showLogout = true }: AppHeaderProps) {
   const auth = useAuth();
   const unread = useUnreadCount();
-  const navigate = useNavigate();
   const showBell =
     showLogout && appFlavor === 'member' && auth.status === 'authenticated' && auth.session?.user.role === 'MEMBER';
   const badge = badgeText(unread);
@@ -31,13 +30,9 @@ export function AppHeader({ title, subtitle, showLogout = true }: AppHeaderProps
           <IonButtons slot="end" className="app-header__actions">
             {showBell ? (
               <span className="app-header__bell-wrap">
-                <IonButton
-                  className="app-header__bell"
-                  aria-label={bellLabel(unread)}
-                  onClick={() => navigate('/member/notifications')}
-                >
+                <NavButton className="app-header__bell" aria-label={bellLabel(unread)} to="/member/notifications">
                   <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-                </IonButton>
+                </NavButton>
                 {/* Beside the button, not in it: the button's name already says the count. */}
                 {badge ? (
                   <IonBadge color="danger" className="app-header__badge" aria-hidden="true">

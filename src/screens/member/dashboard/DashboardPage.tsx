@@ -1,7 +1,6 @@
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonSpinner } from '@ionic/react';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
-import { useNavigate } from 'react-router-dom';
 import { memberKeys } from '../../../api/keys';
 import { memberQueries } from '../../../api/queryKeys';
 import { useOnlineStatus } from '../../../core/OnlineStatus';
@@ -9,6 +8,7 @@ import { useApiClient } from '../../../core/services';
 import { AppHeader } from '../../../ui/AppHeader';
 import { formatMoney, toNumber } from '../../../ui/format';
 import { ErrorLine, SuccessLine } from '../../../ui/MessageLines';
+import { NavButton } from '../../../ui/NavButton';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../../ui/useRefetchStaleOnEnter';
 import {
@@ -51,7 +51,6 @@ export default function DashboardPage() {
   const api = useApiClient();
   const queryClient = useQueryClient();
   const online = useOnlineStatus();
-  const navigate = useNavigate();
 
   const { query: profileQuery, profile, name } = useShownProfile();
   const totalsQuery = useQuery(memberQueries.totals(api));
@@ -130,9 +129,9 @@ export default function DashboardPage() {
                 <IonCardTitle>Quick Actions</IonCardTitle>
               </IonCardHeader>
               <IonCardContent>
-                <IonButton expand="block" onClick={() => navigate('/member/suggestions')}>
+                <NavButton expand="block" to="/member/suggestions">
                   Suggestions
-                </IonButton>
+                </NavButton>
               </IonCardContent>
             </IonCard>
 

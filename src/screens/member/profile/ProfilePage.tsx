@@ -1,6 +1,5 @@
 import { useId, useState } from 'react';
 import {
-  IonButton,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -16,7 +15,6 @@ import { IonSegmentButton } from '../../../ui/ionic/IonSegmentButton';
 import { IonToggle } from '../../../ui/ionic/IonToggle';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
-import { useNavigate } from 'react-router-dom';
 import { memberKeys } from '../../../api/keys';
 import { memberQueries } from '../../../api/queryKeys';
 import type { MemberProfile, PhotoSource } from '../../../api/types';
@@ -27,6 +25,7 @@ import { useAuth } from '../../../session/AuthProvider';
 import { AppHeader } from '../../../ui/AppHeader';
 import { formatDateTime } from '../../../ui/format';
 import { ErrorLine, SuccessLine } from '../../../ui/MessageLines';
+import { NavButton } from '../../../ui/NavButton';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { useRefetchStaleOnEnter } from '../../../ui/useRefetchStaleOnEnter';
 import { MemberIdentity } from '../shared/MemberSummaryParts';
@@ -95,7 +94,6 @@ export default function ProfilePage() {
   const queryClient = useQueryClient();
   const auth = useAuth();
   const online = useOnlineStatus();
-  const navigate = useNavigate();
   const sourceLabelId = useId();
 
   const { query: profileQuery, profile, syncedAt, name } = useShownProfile();
@@ -211,9 +209,9 @@ export default function ProfilePage() {
               <p className="text-muted profile-note">
                 Track your submitted suggestions and send new improvement ideas to the review queue.
               </p>
-              <IonButton expand="block" onClick={() => navigate('/member/suggestions')}>
+              <NavButton expand="block" to="/member/suggestions">
                 Open Suggestions
-              </IonButton>
+              </NavButton>
             </IonCardContent>
           </IonCard>
 
