@@ -1,7 +1,9 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonSpinner } from '@ionic/react';
+import { memo } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { memberKeys } from '../../../api/keys';
+import type { MemberTotals } from '../../../api/types';
 import { memberQueries } from '../../../api/queryKeys';
 import { useOnlineStatus } from '../../../core/OnlineStatus';
 import { useApiClient } from '../../../core/services';
@@ -47,6 +49,113 @@ function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]
   );
 }
 
+/** Drawn once: nothing in it changes. */
+const QuickActionsCard = memo(function QuickActionsCard() {
+  return (
+    <IonCard className="member-card dash-card">
+      <IonCardHeader>
+        <IonCardTitle>Quick Actions</IonCardTitle>
+      </IonCardHeader>
+      <IonCardContent>
+        <NavButton expand="block" to="/member/suggestions">
+          Suggestions
+        </NavButton>
+      </IonCardContent>
+    </IonCard>
+  );
+});
+
+/**
+ * The cards drawn from the totals. Apart from the page, so an answer for the profile or the photo does
+ * not draw them again: the query keeps the same totals object until the totals change.
+ */
+const TotalsCards = memo(function TotalsCards({ totals }: { totals: MemberTotals | undefined }) {
+  const summary = totals?.financial_summary;
+  const savingsChips = topSavingsTypes(totals?.savings_type_totals);
+  const bars = divisionBars(totals?.division_totals);
+  const [loanTile, arTile] = exposureTiles(summary);
+  return (
+    <>
+      <IonCard className="member-card dash-card dash-card--tall">
+        <IonCardHeader>
+          <IonCardTitle>Financial Snapshot</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent>
+          <div className="dash-lead">
+            <div className="dash-lead__label">Total Deposit Portfolio</div>
+            <div className="dash-lead__amount figure-fit">
+              <span className="figure">{formatMoney(toNumber(summary?.deposit_current_total))}</span>
+            </div>
+            <div className="text-muted">Includes savings, time deposits, and other deposits.</div>
+          </div>
+          <div className="dash-tiles tile-grid">
+            {depositTiles(summary).map((tile) => (
+              <TileView key={tile.label} tile={tile} />
+            ))}
+          </div>
+          <div className="dash-figures">
+            <div className="dash-figure">
+              <span className="text-muted">Patronage Spend</span>
+              <strong className="figure">{formatMoney(toNumber(totals?.overall_total_amount_spent))}</strong>
+            </div>
+            <div className="dash-figure">
+              <span className="text-muted">Tracked Divisions</span>
+              <strong>{bars.length}</strong>
+            </div>
+          </div>
+          <section className="dash-section" aria-label="Savings Account Types">
+            <h3 className="dash-section__title">Savings Account Types</h3>
+            {savingsChips.length === 0 ? (
+              <p className="text-muted">No savings type totals available.</p>
+            ) : (
+              <ul className="dash-chips">
+                {savingsChips.map((chip) => (
+                  <li key={chip.key} className="dash-chip">
+                    <span className="dash-chip__name">{chip.name}</span>
+                    <span className="text-muted">{chip.accounts}</span>
+                    <span className="dash-chip__amount figure">{chip.amount}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+          <BalanceList
+            title="Share Capital Accounts"
+            rows={shareCapitalRows(totals?.share_capital_accounts)}
+            empty="No active share capital accounts."
+          />
+        </IonCardContent>
+      </IonCard>
+
+      <IonCard className="member-card dash-card">
+        <IonCardHeader>
+          <IonCardTitle>Loan and Receivable Exposure</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent>
+          <div className="dash-tiles tile-grid">
+            <TileView tile={loanTile} alert={loanTile.alert} />
+            <TileView tile={arTile} alert={arTile.alert} />
+          </div>
+          <BalanceList title="All Loans" rows={loanRows(totals?.loan_accounts)} empty="No active loans." />
+        </IonCardContent>
+      </IonCard>
+
+      <IonCard className="member-card dash-card dash-card--wide">
+        <IonCardHeader>
+          <IonCardTitle>Division Spend Distribution</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent>
+          {bars.length === 0 ? (
+            <p className="text-muted">No division spending records available yet.</p>
+          ) : (
+            <DivisionBarList bars={bars} />
+          )}
+        </IonCardContent>
+      </IonCard>
+    </>
+  );
+});
+
 export default function DashboardPage() {
   const api = useApiClient();
   const queryClient = useQueryClient();
@@ -66,12 +175,6 @@ export default function DashboardPage() {
   });
   const { photo, busy, upload, selectSource } = photoActions;
   const showSpinner = (profileQuery.isLoading || totalsQuery.isLoading) && profile === null;
-
-  const totals = totalsQuery.data;
-  const summary = totals?.financial_summary;
-  const savingsChips = topSavingsTypes(totals?.savings_type_totals);
-  const bars = divisionBars(totals?.division_totals);
-  const [loanTile, arTile] = exposureTiles(summary);
 
   const refresh = async () => {
     await Promise.all([profileQuery.refetch(), totalsQuery.refetch()]);
@@ -124,93 +227,8 @@ export default function DashboardPage() {
               </IonCardContent>
             </IonCard>
 
-            <IonCard className="member-card dash-card">
-              <IonCardHeader>
-                <IonCardTitle>Quick Actions</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
-                <NavButton expand="block" to="/member/suggestions">
-                  Suggestions
-                </NavButton>
-              </IonCardContent>
-            </IonCard>
-
-            <IonCard className="member-card dash-card dash-card--tall">
-              <IonCardHeader>
-                <IonCardTitle>Financial Snapshot</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
-                <div className="dash-lead">
-                  <div className="dash-lead__label">Total Deposit Portfolio</div>
-                  <div className="dash-lead__amount figure-fit">
-                    <span className="figure">{formatMoney(toNumber(summary?.deposit_current_total))}</span>
-                  </div>
-                  <div className="text-muted">Includes savings, time deposits, and other deposits.</div>
-                </div>
-                <div className="dash-tiles tile-grid">
-                  {depositTiles(summary).map((tile) => (
-                    <TileView key={tile.label} tile={tile} />
-                  ))}
-                </div>
-                <div className="dash-figures">
-                  <div className="dash-figure">
-                    <span className="text-muted">Patronage Spend</span>
-                    <strong className="figure">{formatMoney(toNumber(totals?.overall_total_amount_spent))}</strong>
-                  </div>
-                  <div className="dash-figure">
-                    <span className="text-muted">Tracked Divisions</span>
-                    <strong>{bars.length}</strong>
-                  </div>
-                </div>
-                <section className="dash-section" aria-label="Savings Account Types">
-                  <h3 className="dash-section__title">Savings Account Types</h3>
-                  {savingsChips.length === 0 ? (
-                    <p className="text-muted">No savings type totals available.</p>
-                  ) : (
-                    <ul className="dash-chips">
-                      {savingsChips.map((chip) => (
-                        <li key={chip.key} className="dash-chip">
-                          <span className="dash-chip__name">{chip.name}</span>
-                          <span className="text-muted">{chip.accounts}</span>
-                          <span className="dash-chip__amount figure">{chip.amount}</span>
-                        </li>
-                      ))}
-                    </ul>
-                  )}
-                </section>
-                <BalanceList
-                  title="Share Capital Accounts"
-                  rows={shareCapitalRows(totals?.share_capital_accounts)}
-                  empty="No active share capital accounts."
-                />
-              </IonCardContent>
-            </IonCard>
-
-            <IonCard className="member-card dash-card">
-              <IonCardHeader>
-                <IonCardTitle>Loan and Receivable Exposure</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
-                <div className="dash-tiles tile-grid">
-                  <TileView tile={loanTile} alert={loanTile.alert} />
-                  <TileView tile={arTile} alert={arTile.alert} />
-                </div>
-                <BalanceList title="All Loans" rows={loanRows(totals?.loan_accounts)} empty="No active loans." />
-              </IonCardContent>
-            </IonCard>
-
-            <IonCard className="member-card dash-card dash-card--wide">
-              <IonCardHeader>
-                <IonCardTitle>Division Spend Distribution</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
-                {bars.length === 0 ? (
-                  <p className="text-muted">No division spending records available yet.</p>
-                ) : (
-                  <DivisionBarList bars={bars} />
-                )}
-              </IonCardContent>
-            </IonCard>
+            <QuickActionsCard />
+            <TotalsCards totals={totalsQuery.data} />
           </div>
         </div>
       </IonContent>
