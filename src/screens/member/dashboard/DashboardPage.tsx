@@ -1,5 +1,5 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonSpinner } from '@ionic/react';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { memberKeys } from '../../../api/keys';
@@ -49,19 +49,26 @@ function BalanceList({ title, rows, empty }: { title: string; rows: BalanceRow[]
   );
 }
 
+/** One card of the dashboard: the toolkit's card with its title. */
+function DashCard({ title, shape, children }: { title: string; shape?: 'tall' | 'wide'; children: ReactNode }) {
+  return (
+    <IonCard className={shape ? `member-card dash-card dash-card--${shape}` : 'member-card dash-card'}>
+      <IonCardHeader>
+        <IonCardTitle>{title}</IonCardTitle>
+      </IonCardHeader>
+      <IonCardContent>{children}</IonCardContent>
+    </IonCard>
+  );
+}
+
 /** Drawn once: nothing in it changes. */
 const QuickActionsCard = memo(function QuickActionsCard() {
   return (
-    <IonCard className="member-card dash-card">
-      <IonCardHeader>
-        <IonCardTitle>Quick Actions</IonCardTitle>
-      </IonCardHeader>
-      <IonCardContent>
-        <NavButton expand="block" to="/member/suggestions">
-          Suggestions
-        </NavButton>
-      </IonCardContent>
-    </IonCard>
+    <DashCard title="Quick Actions">
+      <NavButton expand="block" to="/member/suggestions">
+        Suggestions
+      </NavButton>
+    </DashCard>
   );
 });
 
@@ -76,82 +83,67 @@ const TotalsCards = memo(function TotalsCards({ totals }: { totals: MemberTotals
   const [loanTile, arTile] = exposureTiles(summary);
   return (
     <>
-      <IonCard className="member-card dash-card dash-card--tall">
-        <IonCardHeader>
-          <IonCardTitle>Financial Snapshot</IonCardTitle>
-        </IonCardHeader>
-        <IonCardContent>
-          <div className="dash-lead">
-            <div className="dash-lead__label">Total Deposit Portfolio</div>
-            <div className="dash-lead__amount figure-fit">
-              <span className="figure">{formatMoney(toNumber(summary?.deposit_current_total))}</span>
-            </div>
-            <div className="text-muted">Includes savings, time deposits, and other deposits.</div>
+      <DashCard title="Financial Snapshot" shape="tall">
+        <div className="dash-lead">
+          <div className="dash-lead__label">Total Deposit Portfolio</div>
+          <div className="dash-lead__amount figure-fit">
+            <span className="figure">{formatMoney(toNumber(summary?.deposit_current_total))}</span>
           </div>
-          <div className="dash-tiles tile-grid">
-            {depositTiles(summary).map((tile) => (
-              <TileView key={tile.label} tile={tile} />
-            ))}
+          <div className="text-muted">Includes savings, time deposits, and other deposits.</div>
+        </div>
+        <div className="dash-tiles tile-grid">
+          {depositTiles(summary).map((tile) => (
+            <TileView key={tile.label} tile={tile} />
+          ))}
+        </div>
+        <div className="dash-figures">
+          <div className="dash-figure">
+            <span className="text-muted">Patronage Spend</span>
+            <strong className="figure">{formatMoney(toNumber(totals?.overall_total_amount_spent))}</strong>
           </div>
-          <div className="dash-figures">
-            <div className="dash-figure">
-              <span className="text-muted">Patronage Spend</span>
-              <strong className="figure">{formatMoney(toNumber(totals?.overall_total_amount_spent))}</strong>
-            </div>
-            <div className="dash-figure">
-              <span className="text-muted">Tracked Divisions</span>
-              <strong>{bars.length}</strong>
-            </div>
+          <div className="dash-figure">
+            <span className="text-muted">Tracked Divisions</span>
+            <strong>{bars.length}</strong>
           </div>
-          <section className="dash-section" aria-label="Savings Account Types">
-            <h3 className="dash-section__title">Savings Account Types</h3>
-            {savingsChips.length === 0 ? (
-              <p className="text-muted">No savings type totals available.</p>
-            ) : (
-              <ul className="dash-chips">
-                {savingsChips.map((chip) => (
-                  <li key={chip.key} className="dash-chip">
-                    <span className="dash-chip__name">{chip.name}</span>
-                    <span className="text-muted">{chip.accounts}</span>
-                    <span className="dash-chip__amount figure">{chip.amount}</span>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </section>
-          <BalanceList
-            title="Share Capital Accounts"
-            rows={shareCapitalRows(totals?.share_capital_accounts)}
-            empty="No active share capital accounts."
-          />
-        </IonCardContent>
-      </IonCard>
-
-      <IonCard className="member-card dash-card">
-        <IonCardHeader>
-          <IonCardTitle>Loan and Receivable Exposure</IonCardTitle>
-        </IonCardHeader>
-        <IonCardContent>
-          <div className="dash-tiles tile-grid">
-            <TileView tile={loanTile} alert={loanTile.alert} />
-            <TileView tile={arTile} alert={arTile.alert} />
-          </div>
-          <BalanceList title="All Loans" rows={loanRows(totals?.loan_accounts)} empty="No active loans." />
-        </IonCardContent>
-      </IonCard>
-
-      <IonCard className="member-card dash-card dash-card--wide">
-        <IonCardHeader>
-          <IonCardTitle>Division Spend Distribution</IonCardTitle>
-        </IonCardHeader>
-        <IonCardContent>
-          {bars.length === 0 ? (
-            <p className="text-muted">No division spending records available yet.</p>
+        </div>
+        <section className="dash-section" aria-label="Savings Account Types">
+          <h3 className="dash-section__title">Savings Account Types</h3>
+          {savingsChips.length === 0 ? (
+            <p className="text-muted">No savings type totals available.</p>
           ) : (
-            <DivisionBarList bars={bars} />
+            <ul className="dash-chips">
+              {savingsChips.map((chip) => (
+                <li key={chip.key} className="dash-chip">
+                  <span className="dash-chip__name">{chip.name}</span>
+                  <span className="text-muted">{chip.accounts}</span>
+                  <span className="dash-chip__amount figure">{chip.amount}</span>
+                </li>
+              ))}
+            </ul>
           )}
-        </IonCardContent>
-      </IonCard>
+        </section>
+        <BalanceList
+          title="Share Capital Accounts"
+          rows={shareCapitalRows(totals?.share_capital_accounts)}
+          empty="No active share capital accounts."
+        />
+      </DashCard>
+
+      <DashCard title="Loan and Receivable Exposure">
+        <div className="dash-tiles tile-grid">
+          <TileView tile={loanTile} alert={loanTile.alert} />
+          <TileView tile={arTile} alert={arTile.alert} />
+        </div>
+        <BalanceList title="All Loans" rows={loanRows(totals?.loan_accounts)} empty="No active loans." />
+      </DashCard>
+
+      <DashCard title="Division Spend Distribution" shape="wide">
+        {bars.length === 0 ? (
+          <p className="text-muted">No division spending records available yet.</p>
+        ) : (
+          <DivisionBarList bars={bars} />
+        )}
+      </DashCard>
     </>
   );
 });
@@ -188,44 +180,39 @@ export default function DashboardPage() {
         <PullToRefresh onRefresh={refresh} />
         <div className="page-column dash-column">
           <div className="dash-grid">
-            <IonCard className="member-card dash-card dash-card--wide">
-              <IonCardHeader>
-                <IonCardTitle>Member Summary</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
-                {showSpinner ? (
-                  <div className="dash-spinner">
-                    <IonSpinner name="crescent" aria-label="Loading member summary" />
-                  </div>
-                ) : (
-                  <MemberIdentity
-                    name={name}
-                    profile={profile}
-                    photo={photo}
-                    busy={busy}
-                    online={online}
-                    onEditPhoto={() =>
-                      sheet.open({
-                        subHeader: 'Take a selfie, upload, or switch source.',
-                        buttons: [
-                          {
-                            text: 'Take Selfie (Front Camera)',
-                            icon: cameraOutline,
-                            handler: () => void upload('camera'),
-                          },
-                          { text: 'Upload from Device', icon: cloudUploadOutline, handler: () => void upload('files') },
-                          { text: 'Use TALVIX Mirror Photo', handler: () => void selectSource('talvix') },
-                          { text: 'Use My Uploaded Photo', handler: () => void selectSource('upload') },
-                          { text: 'Cancel', role: 'cancel' },
-                        ],
-                      })
-                    }
-                  />
-                )}
-                <SuccessLine text={photoActions.success} />
-                <ErrorLine text={photoActions.error ?? sheet.error} />
-              </IonCardContent>
-            </IonCard>
+            <DashCard title="Member Summary" shape="wide">
+              {showSpinner ? (
+                <div className="dash-spinner">
+                  <IonSpinner name="crescent" aria-label="Loading member summary" />
+                </div>
+              ) : (
+                <MemberIdentity
+                  name={name}
+                  profile={profile}
+                  photo={photo}
+                  busy={busy}
+                  online={online}
+                  onEditPhoto={() =>
+                    sheet.open({
+                      subHeader: 'Take a selfie, upload, or switch source.',
+                      buttons: [
+                        {
+                          text: 'Take Selfie (Front Camera)',
+                          icon: cameraOutline,
+                          handler: () => void upload('camera'),
+                        },
+                        { text: 'Upload from Device', icon: cloudUploadOutline, handler: () => void upload('files') },
+                        { text: 'Use TALVIX Mirror Photo', handler: () => void selectSource('talvix') },
+                        { text: 'Use My Uploaded Photo', handler: () => void selectSource('upload') },
+                        { text: 'Cancel', role: 'cancel' },
+                      ],
+                    })
+                  }
+                />
+              )}
+              <SuccessLine text={photoActions.success} />
+              <ErrorLine text={photoActions.error ?? sheet.error} />
+            </DashCard>
 
             <QuickActionsCard />
             <TotalsCards totals={totalsQuery.data} />
