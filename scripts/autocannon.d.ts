@@ -33,6 +33,18 @@ declare module 'autocannon' {
     '2xx': number;
     duration: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** One of the load generator's connections. */
+  interface Client {
+    /** Requests sent on this connection so far: 1 while its first answer is awaited. */
+    reqsMade: number;
+  }
+  /** A run: awaited for its result, and telling of each answer as it comes. */
+  interface Instance extends PromiseLike<Result> {
+    on(
+      event: 'response',
+      listener: (client: Client, statusCode: number, bytes: number, latencyMs: number) => void,
+    ): Instance;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, SEED_CASHIER, SEED_MEMBER } from '../server/seedData.ts';
+import { splitByConnection, type Answer, type LatencySummary } from './connectionLatency.ts';
 import { startServer } from './serverProcess.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -93,11 +94,23 @@ async function main(): Promise<void> {
 
     // A short warm-up of every route, so the first measured run does not pay for compiling the server's code.
     for (const c of cases) await autocannon({ ...c.request(origin), connections: 10, duration: 1 });
-    const rows: { name: string; connections: number; result: Result; kind: Case['kind'] }[] = [];
+    const rows: {
+      name: string;
+      connections: number;
+      result: Result;
+      kind: Case['kind'];
+      split: ReturnType<typeof splitByConnection>;
+    }[] = [];
     for (const connections of CONNECTIONS) {
       for (const c of cases) {
-        const result = await autocannon({ ...c.request(origin), connections, duration: SECONDS, timeout: 10 });
-        rows.push({ name: c.name, connections, result, kind: c.kind });
+        const answers: Answer[] = [];
+        const run = autocannon({ ...c.request(origin), connections, duration: SECONDS, timeout: 10 });
+        // Counted as the load generator counts its latencies: answers in the 2xx range.
+        run.on('response', (client, status, _bytes, latencyMs) => {
+          if (status >= 200 && status < 300) answers.push({ latencyMs, nth: client.reqsMade });
+        });
+        const result = await run;
+        rows.push({ name: c.name, connections, result, kind: c.kind, split: splitByConnection(answers) });
       }
     }
 
@@ -122,12 +135,19 @@ async function main(): Promise<void> {
     const baseline = (connections: number) =>
       rows.find((r) => r.kind === 'baseline' && r.connections === connections)!.result.requests.average;
     const misses: string[] = [];
-    const table = rows.map(({ name, connections, result, kind }) => {
+    const ms = (summary: LatencySummary | null, figure: 'p99' | 'max') =>
+      summary === null ? '-' : Math.round(summary[figure]);
+    const table = rows.map(({ name, connections, result, kind, split }) => {
       const ratio = result.requests.average / baseline(connections);
       const errors = result.errors + result.timeouts + result.non2xx;
       if (kind === 'read' && connections === 200) {
         if (ratio < GOAL.ratio) misses.push(`${name}: ${ratio.toFixed(2)}x the version route`);
-        if (result.latency.p99 >= GOAL.p99Ms) misses.push(`${name}: p99 ${result.latency.p99} ms`);
+        if (result.latency.p99 >= GOAL.p99Ms) {
+          misses.push(
+            `${name}: p99 ${result.latency.p99} ms (${ms(split.open, 'p99')} ms on open connections; ` +
+              `first answers up to ${ms(split.first, 'max')} ms)`,
+          );
+        }
       }
       if (kind !== 'baseline' && errors > 0) misses.push(`${name} at ${connections}: ${errors} errors`);
       return {
@@ -137,6 +157,8 @@ async function main(): Promise<void> {
         ratio: kind === 'baseline' ? '1.00x' : `${ratio.toFixed(2)}x`,
         'p50 ms': result.latency.p50,
         'p99 ms': result.latency.p99,
+        'p99 open ms': ms(split.open, 'p99'),
+        'first max ms': ms(split.first, 'max'),
         errors,
       };
     });
@@ -144,6 +166,11 @@ async function main(): Promise<void> {
       `Local server under load, ${SECONDS} s per run, ratios against the version route at the same connections`,
     );
     console.table(table);
+    console.log(
+      'p50 and p99 count every answer, as the load generator does. "p99 open" leaves out the first answer on each\n' +
+        'connection and "first max" is the slowest of those: the server accepts one new connection per turn of its\n' +
+        'event loop, so connections opened all at once into a server at full load wait their turn to be read.',
+    );
     const lost = [...acknowledged].filter((receiptNo) => !stored.has(receiptNo)).length;
     console.log(
       `Cashier saves: ${acknowledged.size} acknowledged, ${stored.size} stored (a save in flight when a run ends is ` +
