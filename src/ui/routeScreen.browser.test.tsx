@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { IonApp, IonContent, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route, useNavigate } from 'react-router-dom';
+import { setTheme } from '../test/axe';
 import { expectShown } from '../test/shown';
 import { preloadedScreen } from './preloadedScreen';
 import { RouteScreen } from './routeScreen';
@@ -69,6 +70,18 @@ describe('RouteScreen', () => {
     code.arrive();
     await expectShown(page.getByRole('heading', { name: 'Fine screen' }));
   });
+
+  it.each(['dark', 'light'] as const)(
+    'shows the logo over the spinner while a screen loads, in the %s theme',
+    async (theme) => {
+      setTheme(theme);
+      await renderOutlet(preloadedScreen(heldLoader().load));
+
+      await page.getByRole('button', { name: 'Open later screen' }).click();
+      await expectShown(page.getByRole('progressbar', { name: 'Loading' }));
+      await expectShown(page.getByRole('img', { name: 'Velunta logo' }));
+    },
+  );
 
   it('shows a clear line instead of a screen that fails, and draws it again on retry', async () => {
     let fail = true;

@@ -173,6 +173,7 @@ describe('the update-required page', () => {
     await renderApp({ path: '/login', theme, platform: androidPlatform().platform });
     await page.getByRole('button', { name: 'Update Now' }).click();
     await expectShown(page.getByRole('alert'));
+    await expectShown(page.getByRole('img', { name: 'Velunta logo' }));
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
     await expectNoAxeViolations(document.body);
   });
