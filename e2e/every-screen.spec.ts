@@ -145,6 +145,30 @@ for (const look of looks) {
       }
     });
 
+    test('Back pressed again before each page has slid in leaves the page of the address on top', async ({ page }) => {
+      // Back within a tab slides the page in; Back to another tab swaps at once. A slide still queued
+      // when the swap is done must not bring its page back over the one the address names.
+      await signInFresh(page);
+      const steps: Visit[] = [
+        byTitle((page) => tab(page, 'Refunds'), 'Refunds'),
+        ...viaMore('Profile'),
+        byTitle((page) => tab(page, 'Dashboard'), 'Dashboard'),
+        byTitle((page) => page.getByRole('button', { name: 'Suggestions', exact: true }), 'Suggestions'),
+        byTitle((page) => page.getByRole('link', { name: 'Submit New Suggestion' }), 'New Suggestion'),
+      ];
+      const urls: string[] = [];
+      for (const step of steps) {
+        await tap(step.tap(page));
+        await expectShown(step.seen(page));
+        urls.push(page.url());
+      }
+      for (let at = urls.length - 2; at >= 0; at -= 1) {
+        await page.goBack();
+        await expect(page).toHaveURL(urls[at]);
+      }
+      await expectShown(title(page, 'Refunds'));
+    });
+
     test('a screen opened by its address, and reloaded there, is shown', async ({ page }) => {
       await signInFresh(page);
       for (const [path, name] of [
