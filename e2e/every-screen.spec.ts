@@ -83,11 +83,15 @@ async function signInFresh(page: Page) {
   await expectShown(title(page, 'Dashboard'));
 }
 
-/** Taps through every member screen, calling `atEach` once each is shown; answers the trail. */
-async function walkMemberScreens(page: Page, atEach: (seen: Locator) => Promise<void> = async () => {}) {
+/** Taps through the walk from the dashboard, calling `atEach` once each screen is shown; answers the trail. */
+async function walkMemberScreens(
+  page: Page,
+  atEach: (seen: Locator) => Promise<void> = async () => {},
+  walk = memberWalk,
+) {
   const trail: { url: string; seen: Locator }[] = [{ url: page.url(), seen: title(page, 'Dashboard') }];
   await atEach(trail[0].seen);
-  for (const visit of memberWalk) {
+  for (const visit of walk) {
     await tap(visit.tap(page));
     await expectShown(visit.seen(page));
     await atEach(visit.seen(page));
@@ -149,22 +153,17 @@ for (const look of looks) {
       // Back within a tab slides the page in; Back to another tab swaps at once. A slide still queued
       // when the swap is done must not bring its page back over the one the address names.
       await signInFresh(page);
-      const steps: Visit[] = [
+      const trail = await walkMemberScreens(page, undefined, [
         byTitle((page) => tab(page, 'Refunds'), 'Refunds'),
         ...viaMore('Profile'),
         byTitle((page) => tab(page, 'Dashboard'), 'Dashboard'),
         byTitle((page) => page.getByRole('button', { name: 'Suggestions', exact: true }), 'Suggestions'),
         byTitle((page) => page.getByRole('link', { name: 'Submit New Suggestion' }), 'New Suggestion'),
-      ];
-      const urls: string[] = [];
-      for (const step of steps) {
-        await tap(step.tap(page));
-        await expectShown(step.seen(page));
-        urls.push(page.url());
-      }
-      for (let at = urls.length - 2; at >= 0; at -= 1) {
+      ]);
+      // Back to Refunds, each press as soon as the address has changed.
+      for (let at = trail.length - 2; at >= 1; at -= 1) {
         await page.goBack();
-        await expect(page).toHaveURL(urls[at]);
+        await expect(page).toHaveURL(trail[at].url);
       }
       await expectShown(title(page, 'Refunds'));
     });
