@@ -141,6 +141,20 @@ describe('CashierEncodingPage', () => {
     await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
   });
 
+  it('names no member when the token was changed after the lookup, and saves for the token sent', async () => {
+    const log = answerWith(readyContext, { member: ana });
+    await openEncoding();
+    await fillTransaction('GR-9004', '20', 'VLT-QR-1001');
+    await button('Validate Token').click();
+    await expectShown(page.getByText('Validated'));
+
+    await field('Token UID').fill('VLT-QR-1002');
+    await button('Confirm and Save Transaction').click();
+
+    await expectShown(page.getByRole('status').getByText('Transaction saved successfully.', { exact: true }));
+    expect(log.saved.map((t) => t.token_uid)).toEqual(['VLT-QR-1002']);
+  });
+
   it('shows the server’s field message for a duplicate receipt and keeps every field', async () => {
     answerWith(readyContext, { member: ana, saveFailure: duplicateReceipt });
     await openEncoding();
@@ -171,6 +185,34 @@ describe('CashierEncodingPage', () => {
     expect(log.lookups).toEqual(['VLT-QR-1001']);
     expect(log.saved).toEqual([]);
     await expect.element(field('Receipt / Reference Number')).toHaveValue('GR-9002');
+  });
+
+  // A card or barcode reader types a whole code and its Enter within one moment, faster than a person.
+  function readerTypes(label: string, text: string) {
+    const input = field(label).element() as HTMLInputElement;
+    input.focus();
+    for (let end = 1; end <= text.length; end += 1) {
+      input.value = text.slice(0, end);
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true, inputType: 'insertText' }));
+    }
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true, cancelable: true }));
+    // What a real Enter then does in any field but the token's: the form is submitted.
+    if (label !== 'Token UID') input.form?.requestSubmit();
+  }
+
+  it('looks up and saves what a reader typed in full, Enter and all', async () => {
+    const log = answerWith(readyContext, { member: ana });
+    await openEncoding();
+    await expectShown(statusCard().getByText('Ready to encode'));
+
+    readerTypes('Token UID', 'VLT-QR-1001');
+    await expectShown(page.getByText('Validated'));
+    expect(log.lookups).toEqual(['VLT-QR-1001']);
+
+    await amountField().fill('12.50');
+    readerTypes('Receipt / Reference Number', 'GR-9010');
+    await expectShown(page.getByText('Transaction saved successfully for Ana Villanueva Reyes.'));
+    expect(log.saved.map((t) => t.receipt_no)).toEqual(['GR-9010']);
   });
 
   it('refuses a blank token without asking the server and keeps an earlier success', async () => {

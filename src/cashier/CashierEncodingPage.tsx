@@ -16,7 +16,6 @@ import { useQuery } from '@tanstack/react-query';
 import { createTransaction, lookupMember } from '../api/endpoints';
 import { apiErrorMessage } from '../api/errors';
 import { cashierQueries } from '../api/queryKeys';
-import type { CashierMember } from '../api/types';
 import { useOnlineStatus } from '../core/OnlineStatus';
 import { useServices } from '../core/services';
 import { useAuth } from '../session/AuthProvider';
@@ -43,6 +42,7 @@ import {
   checkSave,
   savedMessage,
   type EncodingFields,
+  type ValidatedMember,
 } from './encodingRules';
 import './CashierEncodingPage.css';
 
@@ -58,7 +58,8 @@ export default function CashierEncodingPage() {
   const context = contextQuery.data;
 
   const [fields, setFields] = useState<EncodingFields>(emptyFields);
-  const [member, setMember] = useState<CashierMember | null>(null);
+  const [validated, setValidated] = useState<ValidatedMember | null>(null);
+  const member = validated?.member ?? null;
   const [validating, setValidating] = useState(false);
   const [scanning, setScanning] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -102,14 +103,14 @@ export default function CashierEncodingPage() {
       if (!current()) return;
       if (found) {
         setFields((fieldsNow) => ({ ...fieldsNow, token: trimmed }));
-        setMember(found);
+        setValidated({ member: found, token: trimmed });
       } else {
-        setMember(null);
+        setValidated(null);
         setError(LOOKUP_FALLBACK);
       }
     } catch (failure) {
       if (!current()) return;
-      setMember(null);
+      setValidated(null);
       setError(apiErrorMessage(failure, LOOKUP_FALLBACK));
     } finally {
       if (current()) setValidating(false);
@@ -156,9 +157,9 @@ export default function CashierEncodingPage() {
     setSuccess(null);
     try {
       await createTransaction(api, transaction);
-      setSuccess(savedMessage(member));
+      setSuccess(savedMessage(validated, transaction.token_uid));
       setFields(emptyFields);
-      setMember(null);
+      setValidated(null);
     } catch (failure) {
       setError(apiErrorMessage(failure, SAVE_FALLBACK));
     } finally {
@@ -172,7 +173,7 @@ export default function CashierEncodingPage() {
     setValidating(false);
     setScanning(false);
     setFields(emptyFields);
-    setMember(null);
+    setValidated(null);
     setError(null);
     setSuccess(null);
   }

@@ -41,7 +41,7 @@ describe('the encoding screen’s rules on any answer', () => {
           division: divisionNameOf(context),
           status: encodingStatusText(context),
           block: blockMessageOf(context),
-          saved: savedMessage(member),
+          saved: savedMessage(member && { member, token: 'VLT-QR-1001' }, 'VLT-QR-1001'),
           preview: member && {
             no: memberDetail(member.member_no),
             type: memberDetail(member.member_type),

@@ -165,12 +165,14 @@ describe('refusals', () => {
 });
 
 describe('texts about the member', () => {
+  const ana = { member: { full_name: 'Ana Villanueva Reyes' }, token: 'VLT-QR-1001' };
   it.each([
-    [{ full_name: 'Ana Villanueva Reyes' }, 'Transaction saved successfully for Ana Villanueva Reyes.'],
-    [{ full_name: '' }, 'Transaction saved successfully.'],
-    [null, 'Transaction saved successfully.'],
-  ])('saved message for %j', (member, expected) => {
-    expect(savedMessage(member)).toBe(expected);
+    ['the validated member', ana, 'VLT-QR-1001', 'Transaction saved successfully for Ana Villanueva Reyes.'],
+    ['a member without a name', { ...ana, member: { full_name: '' } }, 'VLT-QR-1001', 'Transaction saved successfully.'],
+    ['no validated member', null, 'VLT-QR-1001', 'Transaction saved successfully.'],
+    ['a token changed after the lookup', ana, 'VLT-QR-1002', 'Transaction saved successfully.'],
+  ])('saved message for %s', (_case, validated, savedToken, expected) => {
+    expect(savedMessage(validated, savedToken)).toBe(expected);
   });
 
   it.each([

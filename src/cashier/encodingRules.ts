@@ -127,8 +127,18 @@ export function checkSave(online: boolean, context: MaybeContext): SaveCheck {
   return { ok: true, divisionId };
 }
 
-export function savedMessage(member: CashierMember | null): string {
-  const name = member?.full_name;
+/** A member the lookup found, with the token it was found by. */
+export interface ValidatedMember {
+  member: CashierMember;
+  token: string;
+}
+
+/**
+ * The line after a save. It names the validated member only when the save went to that member's token: a
+ * token changed after the lookup is saved for whoever holds it, so naming the earlier member would be false.
+ */
+export function savedMessage(validated: ValidatedMember | null, savedToken: string): string {
+  const name = validated?.token === savedToken ? validated.member.full_name : undefined;
   return typeof name === 'string' && name !== ''
     ? `Transaction saved successfully for ${name}.`
     : 'Transaction saved successfully.';
