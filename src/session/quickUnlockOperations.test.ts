@@ -607,15 +607,23 @@ describe('unlocking with a PIN or a pattern', () => {
     return harness;
   }
 
-  it.each([
-    { name: 'set back an hour', shift: -3600_000 },
-    { name: 'set forward an hour', shift: 3600_000 },
-  ])('a device clock $name during the pause neither ends nor stretches it', async ({ shift }) => {
+  it('a device clock set back during the pause does not stretch it', async () => {
     const { service } = await lockedOut();
-    vi.setSystemTime(T0 + shift);
+    vi.setSystemTime(T0 - 3600_000);
     await advance(LOCKOUT - 1000);
     expect(await failure(service.unlockAppWithPin(PIN))).toBe(TEXT.lockedOut);
     await advance(1000);
+    expect(await failure(service.unlockAppWithPin('000000'))).toBe(TEXT.incorrectPin);
+    expect(service.getState().quickUnlockFailedAttempts).toBe(1);
+    await service.unlockAppWithPin(PIN);
+    expect(service.getState().isAppLocked).toBe(false);
+  });
+
+  // Asleep, a phone's monotonic clock stands still while the wall clock goes on.
+  it('a phone asleep through the pause finds it over on waking', async () => {
+    const { service } = await lockedOut();
+    await advance(10_000);
+    vi.setSystemTime(T0 + 20 * 60_000);
     expect(await failure(service.unlockAppWithPin('000000'))).toBe(TEXT.incorrectPin);
     expect(service.getState().quickUnlockFailedAttempts).toBe(1);
     await service.unlockAppWithPin(PIN);

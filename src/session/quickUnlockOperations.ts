@@ -116,9 +116,9 @@ const ignore = () => undefined;
 export function createQuickUnlock(ctx: QuickUnlockContext): QuickUnlockOperations & QuickUnlockSteps {
   const { store, deviceAuth, now } = ctx;
 
-  // The lockout as this run measures it: the wall clock is read once, when the lockout becomes known,
-  // and from then on only the monotonic clock counts. Setting the device clock back or forward during
-  // the pause therefore neither stretches it nor ends it early.
+  // The pause ends when the wall clock reaches its end, or at the latest a whole pause after this run
+  // learnt of it on the monotonic clock. The wall clock keeps counting while the phone sleeps (the
+  // monotonic one does not), and the monotonic bound keeps a device clock set back from stretching it.
   let lockout: { userId: number; lockedUntil: number; endsAt: number } | null = null;
 
   function trackLockout(userId: number, lockedUntil: number | null): void {
@@ -128,7 +128,8 @@ export function createQuickUnlock(ctx: QuickUnlockContext): QuickUnlockOperation
   }
 
   function lockoutRunning(userId: number): boolean {
-    return lockout !== null && lockout.userId === userId && ctx.monotonicNow() < lockout.endsAt;
+    if (lockout === null || lockout.userId !== userId) return false;
+    return now() < lockout.lockedUntil && ctx.monotonicNow() < lockout.endsAt;
   }
 
   /** A success, a new secret or nothing left to unlock with ends the pause. */

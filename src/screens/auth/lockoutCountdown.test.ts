@@ -47,13 +47,25 @@ describe('lockout countdown', () => {
     expect(onEnd).not.toHaveBeenCalled();
   });
 
-  it('ignores the device clock once started, and never shows more than a whole pause', async () => {
+  it('never shows more than a whole pause, even with the device clock set back', async () => {
     const { countdown } = setup();
     countdown.start(T0 + 3600_000);
     expect(countdown.getRemaining()).toBe(300);
     vi.setSystemTime(T0 - 3600_000);
     await advance(235_000);
     expect(countdown.getRemaining()).toBe(65);
+  });
+
+  it('ends on waking when the phone slept through the rest of the pause', async () => {
+    const { countdown, onEnd } = setup();
+    countdown.start(T0 + 300_000);
+    await advance(10_000);
+    expect(countdown.getRemaining()).toBe(290);
+    // Asleep, the monotonic clock and the timers stand still while the wall clock goes on.
+    vi.setSystemTime(T0 + 20 * 60_000);
+    await advance(1000);
+    expect(countdown.getRemaining()).toBe(0);
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
   it('a new end replaces the running countdown; stop leaves no timer behind', async () => {

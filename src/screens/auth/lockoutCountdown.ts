@@ -3,9 +3,9 @@ import { lockoutRemainingMs } from '../../session/quickUnlockStore';
 import { globalTimeoutTimers, type TimeoutTimers, type TimerHandle } from '../../session/withTimeout';
 
 export interface LockoutCountdownDeps {
-  /** The wall clock, read once when a lockout end arrives. */
+  /** The wall clock, which the pause's end is set on. */
   now?: () => number;
-  /** A clock that never runs backwards; the countdown runs on it. */
+  /** A clock that never runs backwards; it bounds the countdown to a whole pause. */
   monotonicNow?: () => number;
   timers?: TimeoutTimers;
 }
@@ -23,9 +23,9 @@ export interface LockoutCountdown {
 }
 
 /**
- * The seconds left of a quick-unlock pause, refreshed each time the shown second changes. The wall clock
- * is read once per lockout end; from then on the countdown follows the monotonic clock, so moving the device
- * clock does not make it jump, and it never shows more than a whole pause.
+ * The seconds left of a quick-unlock pause, refreshed each time the shown second changes: until the wall
+ * clock reaches the end, which keeps counting while the phone sleeps, and never longer than a whole pause
+ * from the start on the monotonic clock, so a device clock set back does not stretch it.
  */
 export function createLockoutCountdown(deps: LockoutCountdownDeps = {}): LockoutCountdown {
   const now = deps.now ?? Date.now;
@@ -34,6 +34,7 @@ export function createLockoutCountdown(deps: LockoutCountdownDeps = {}): Lockout
   const remaining = createStore(0);
   // Goes up by one at each end, so that its listeners hear of every end.
   const ends = createStore(0);
+  let lockedUntil: number | null = null;
   let deadline = 0;
   let timer: TimerHandle | null = null;
 
@@ -43,7 +44,7 @@ export function createLockoutCountdown(deps: LockoutCountdownDeps = {}): Lockout
   }
 
   function tick(): void {
-    const left = deadline - monotonicNow();
+    const left = Math.min(deadline - monotonicNow(), lockoutRemainingMs(lockedUntil, now()));
     if (left <= 0) {
       timer = null;
       remaining.set(0);
@@ -59,9 +60,10 @@ export function createLockoutCountdown(deps: LockoutCountdownDeps = {}): Lockout
     getRemaining: remaining.getSnapshot,
     subscribe: remaining.subscribe,
     onEnd: ends.subscribe,
-    start(lockedUntil) {
+    start(end) {
       stop();
-      const left = lockoutRemainingMs(lockedUntil, now());
+      lockedUntil = end;
+      const left = lockoutRemainingMs(end, now());
       deadline = monotonicNow() + left;
       if (left === 0) {
         remaining.set(0);
