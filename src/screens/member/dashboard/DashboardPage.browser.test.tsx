@@ -6,6 +6,7 @@ import type { MemberProfile } from '../../../api/types';
 import { createFakePlatform } from '../../../platform/fake';
 import { expectNoAxeViolations } from '../../../test/axe';
 import { TIGHT_SETTINGS, brokenFigures, cutOff, resetTextAndZoom } from '../../../test/largeText';
+import { seenReport } from '../../../test/seen';
 import { expectShown } from '../../../test/shown';
 import { apiUrl, http, HttpResponse, worker } from '../../../test/msw';
 import {
@@ -272,6 +273,47 @@ describe('DashboardPage', () => {
     expect(revoke).toHaveBeenCalledWith(firstUrl);
     expect(profileAnswers).toBeGreaterThanOrEqual(2);
     revoke.mockRestore();
+  });
+
+  it('shows a photo uploaded on Profile when the member comes back to the dashboard kept open', async () => {
+    const fake = createFakePlatform();
+    const [first, second] = await Promise.all([pngBytes('#30d080'), pngBytes('#d08030')]);
+    let current = first;
+    answerMember();
+    worker.use(
+      http.get(apiUrl('/member/photo'), () => new HttpResponse(current, { headers: { 'Content-Type': 'image/png' } })),
+      http.post(apiUrl('/member/photo'), () => {
+        current = second;
+        return HttpResponse.json({ photo_source_preference: 'talvix' });
+      }),
+    );
+    await renderMemberApp({ path: '/member/dashboard', platform: fake.platform, storage: signedInMember() });
+    await expect.element(avatar()).toHaveAttribute('src', expect.stringMatching(/^blob:/));
+    const dashboardPhoto = avatar().element().getAttribute('src');
+
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('link', { name: 'Profile' }).click();
+    await expectShown(page.getByRole('heading', { name: 'Profile', level: 1 }));
+    fake.controls.imagePicker.setNextImage(new File([second as BlobPart], 'me.png', { type: 'image/png' }));
+    await page.getByRole('button', { name: 'Update profile photo' }).click();
+    await page.getByRole('button', { name: 'Upload from Device' }).click();
+    await expectShown(page.getByText('Profile photo updated.'));
+
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
+    // The Profile page stays in the More tab, hidden; the dashboard's is the photo a person sees.
+    const shownPhoto = () =>
+      page
+        .getByRole('img', { name: 'Ana Villanueva Reyes profile' })
+        .elements()
+        .find((photo) => seenReport([photo]) === 'seen');
+    await vi.waitFor(async () => {
+      const src = shownPhoto()?.getAttribute('src');
+      expect(src).toMatch(/^blob:/);
+      expect(src).not.toBe(dashboardPhoto);
+      const bytes = new Uint8Array(await (await fetch(src!)).arrayBuffer());
+      expect(bytes).toEqual(second);
+    });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { memberQueries } from '../../../api/queryKeys';
 import { serverOrigin } from '../../../core/config';
 import { useApiClient } from '../../../core/services';
 import { normalizePhotoUrl } from '../../../ui/format';
+import { useRefetchStaleOnEnter } from '../../../ui/useRefetchStaleOnEnter';
 import { useObjectUrl } from '../../../ui/useObjectUrl';
 import { photoMemberId } from './dashboardRules';
 
@@ -22,12 +23,15 @@ export interface MemberPhoto {
  */
 export function useMemberPhoto(profile: MemberProfile | null, reload: number): MemberPhoto {
   const api = useApiClient();
-  const photo = useQuery({
+  const options = {
     ...memberQueries.photo(api, photoMemberId(profile), profile?.photo_source_preference ?? null, reload),
     // Dropped as soon as nothing shows them: the reload counter starts at 0 again when the screen
     // opens anew, and a kept answer for that key could be a photo replaced since.
     gcTime: 0,
-  });
+  };
+  const photo = useQuery(options);
+  // Never stale by age; only a photo changed on another screen makes it so.
+  useRefetchStaleOnEnter([options]);
   const [brokenBytes, setBrokenBytes] = useState<Blob | null>(null);
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
 

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { setPhotoSource, uploadMemberPhoto } from '../../../api/endpoints';
+import { memberKeys } from '../../../api/keys';
 import { messageFirstError } from '../../../api/errors';
 import type { MemberProfile, PhotoChangeResult, PhotoSource } from '../../../api/types';
 import { useApiClient, useServices } from '../../../core/services';
@@ -37,6 +39,7 @@ export interface PhotoActionOptions {
 export function usePhotoActions(profile: MemberProfile | null, options: PhotoActionOptions): PhotoActions {
   const api = useApiClient();
   const { platform } = useServices();
+  const queryClient = useQueryClient();
   const [reload, setReload] = useState(0);
   const [busy, setBusy] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
@@ -57,6 +60,8 @@ export function usePhotoActions(profile: MemberProfile | null, options: PhotoAct
       setSuccess(result.message ? result.message : successText);
       options.onSaved?.(result, sent);
       await options.refreshProfile();
+      // Another screen kept open with the member's photo shows the old one: it fetches it anew when shown.
+      void queryClient.invalidateQueries({ queryKey: memberKeys.photoAll(), refetchType: 'none' });
       setReload((n) => n + 1);
     } catch (failure) {
       setError(messageFirstError(failure, fallback));
