@@ -788,6 +788,26 @@ describe('cache and user updates', () => {
     expect(service.getState().cache).toMatchObject({ lastSyncedAt: T0 + 30, profile: { name: 'Maria T. Santos' } });
   });
 
+  it('the same answers confirmed a minute or more later give the stored copy that time, redrawing nothing', async () => {
+    const { service, storage } = await signedIn();
+    const held = service.getState().cache;
+    const writes = vi.spyOn(storage.port, 'setItem');
+    const listener = vi.fn();
+    service.subscribe(listener);
+
+    service.updateCache({ qr: { ...qrId }, lastSyncedAt: held.lastSyncedAt! + 59_999 });
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+    const later = held.lastSyncedAt! + 3 * 86_400_000;
+    service.updateCache({ profile: { ...profile }, lastSyncedAt: later });
+    service.updateCache({ qr: { ...qrId }, lastSyncedAt: later + 1000 });
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(storage.read(BOOTSTRAP_CACHE_STORAGE_KEY)).toEqual({ ...held, lastSyncedAt: later });
+    expect(listener).not.toHaveBeenCalled();
+    expect(service.getState().cache).toBe(held);
+  });
+
   it('a sign-in whose answers equal the copy already held keeps that copy as it is', async () => {
     const { service, storage } = setup({
       stored: { [BOOTSTRAP_CACHE_STORAGE_KEY]: savedCache, [REMEMBERED_USER_STORAGE_KEY]: rememberedMember },

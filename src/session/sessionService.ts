@@ -185,6 +185,9 @@ export function sameAnswer(a: unknown, b: unknown): boolean {
   return aKeys.every((key) => key in bRecord && sameAnswer((a as Record<string, unknown>)[key], bRecord[key]));
 }
 
+/** How much later the same answers must be confirmed before the stored copy takes the newer time. */
+const RESYNC_STORE_STEP_MS = 60_000;
+
 function holdsTheSame(a: BootstrapCache, b: BootstrapCache): boolean {
   return sameAnswer(a.profile, b.profile) && sameAnswer(a.qr, b.qr);
 }
@@ -414,9 +417,25 @@ export function createSessionService(deps: SessionServiceDeps): SessionService {
     else await records.saveCache(cache).catch(ignore);
   }
 
-  /** Holds and stores a new offline copy, unless it holds what the current one does. */
+  // When the server last confirmed the stored copy, if later than the copy held in state says.
+  let confirmedAt: number | null = null;
+
+  /**
+   * Holds and stores a new offline copy, unless it holds what the current one does. The same answers
+   * confirmed a while later redraw nothing, but the stored copy takes the newer time now and then: it is
+   * the "Last synced" a later start shows offline.
+   */
   function keepCache(cache: BootstrapCache): void {
-    if (holdsTheSame(state().cache, cache)) return;
+    const held = state().cache;
+    if (holdsTheSame(held, cache)) {
+      const stored = Math.max(held.lastSyncedAt ?? 0, confirmedAt ?? 0);
+      if (cache.lastSyncedAt !== null && cache.lastSyncedAt - stored >= RESYNC_STORE_STEP_MS) {
+        confirmedAt = cache.lastSyncedAt;
+        records.saveCache({ ...held, lastSyncedAt: cache.lastSyncedAt }).catch(ignore);
+      }
+      return;
+    }
+    confirmedAt = null;
     update({ cache });
     records.saveCache(cache).catch(ignore);
   }
