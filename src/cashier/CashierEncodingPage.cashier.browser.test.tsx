@@ -129,9 +129,9 @@ describe('CashierEncodingPage', () => {
 
     await button('Confirm and Save Transaction').click();
 
-    await expect
-      .element(page.getByRole('status'))
-      .toHaveTextContent('Transaction saved successfully for Ana Villanueva Reyes.');
+    await expectShown(
+      page.getByRole('status').getByText('Transaction saved successfully for Ana Villanueva Reyes.', { exact: true }),
+    );
     expect(log.saved).toEqual([
       { receipt_no: 'GR-9001', amount: 12.5, token_uid: 'VLT-QR-1001', division_id: 1, amount_source: 'manual' },
     ]);
@@ -164,9 +164,11 @@ describe('CashierEncodingPage', () => {
 
     await button('Confirm and Save Transaction').click();
 
-    await expect
-      .element(page.getByRole('alert'))
-      .toHaveTextContent('This receipt number has already been recorded for this division.');
+    await expectShown(
+      page
+        .getByRole('alert')
+        .getByText('This receipt number has already been recorded for this division.', { exact: true }),
+    );
     await expect.element(field('Receipt / Reference Number')).toHaveValue('GR-000101');
     await expect.element(amountField()).toHaveValue(99.95);
     await expect.element(field('Token UID')).toHaveValue('VLT-QR-1001');
@@ -195,7 +197,9 @@ describe('CashierEncodingPage', () => {
       input.value = text.slice(0, end);
       input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true, inputType: 'insertText' }));
     }
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true, cancelable: true }));
+    input.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true, cancelable: true }),
+    );
     // What a real Enter then does in any field but the token's: the form is submitted.
     if (label !== 'Token UID') input.form?.requestSubmit();
   }
@@ -220,13 +224,13 @@ describe('CashierEncodingPage', () => {
     await openEncoding();
     await fillTransaction('GR-9003', '5', 'VLT-QR-1002');
     await button('Confirm and Save Transaction').click();
-    await expect.element(page.getByRole('status')).toHaveTextContent('Transaction saved successfully.');
+    await expectShown(page.getByRole('status').getByText('Transaction saved successfully.', { exact: true }));
 
     await field('Token UID').fill('   ');
     await button('Validate Token').click();
 
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Scan or enter a token before lookup.');
-    await expect.element(page.getByRole('status')).toHaveTextContent('Transaction saved successfully.');
+    await expectShown(page.getByRole('alert').getByText('Scan or enter a token before lookup.', { exact: true }));
+    await expectShown(page.getByRole('status').getByText('Transaction saved successfully.', { exact: true }));
     expect(log.lookups).toEqual([]);
   });
 
@@ -237,13 +241,13 @@ describe('CashierEncodingPage', () => {
     await button('Validate Token').click();
     await expectShown(page.getByText('Validated'));
 
-    answerWith(readyContext);
+    const later = answerWith(readyContext);
     await field('Token UID').fill('UNKNOWN');
     await button('Validate Token').click();
 
-    await expect.element(page.getByRole('alert')).toHaveTextContent('No member found for this token.');
+    await expectShown(page.getByRole('alert').getByText('No member found for this token.', { exact: true }));
     await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
-    expect(log.lookups).toEqual(['VLT-QR-1001']);
+    expect([log.lookups, later.lookups]).toEqual([['VLT-QR-1001'], ['UNKNOWN']]);
   });
 
   it('shows a blocked cashier why, keeps the form closed and offers to sign out', async () => {
@@ -284,9 +288,9 @@ describe('CashierEncodingPage', () => {
 
     await button('Confirm and Save Transaction').click();
 
-    await expect
-      .element(page.getByRole('alert'))
-      .toHaveTextContent('Cashier encoding is blocked. Check your cashier assignment.');
+    await expectShown(
+      page.getByRole('alert').getByText('Cashier encoding is blocked. Check your cashier assignment.', { exact: true }),
+    );
     expect(log.saved).toEqual([]);
   });
 
@@ -296,10 +300,13 @@ describe('CashierEncodingPage', () => {
     await fillTransaction('GR-9005', '1.005', 'VLT-QR-1001');
 
     await button('Confirm and Save Transaction').click();
+    expect((amountField().element() as HTMLInputElement).validity.valid).toBe(false);
 
-    await expect.poll(() => (amountField().element() as HTMLInputElement).validity.valid).toBe(false);
-    expect(log.saved).toEqual([]);
-    await expect.element(page.getByRole('status')).not.toBeInTheDocument();
+    // Corrected and saved: the one transaction the server gets is the corrected one.
+    await amountField().fill('1.01');
+    await button('Confirm and Save Transaction').click();
+    await expectShown(page.getByRole('status').getByText('Transaction saved successfully.', { exact: true }));
+    expect(log.saved.map((t) => t.amount)).toEqual([1.01]);
   });
 
   it('goes read-only offline, with Reset Form still clearing the form', async () => {
@@ -321,7 +328,7 @@ describe('CashierEncodingPage', () => {
     answerWith(() => HttpResponse.json({ message: 'Cashier service unavailable.' }, { status: 503 }));
     await openEncoding();
 
-    await expect.element(statusCard().getByRole('alert')).toHaveTextContent('Cashier service unavailable.');
+    await expectShown(statusCard().getByRole('alert').getByText('Cashier service unavailable.', { exact: true }));
     await expect.element(statusCard().getByText('Role')).not.toBeInTheDocument();
     await expect.element(field('Division')).toHaveValue('No assigned division');
     await expectOnlyResetEnabled();
@@ -406,7 +413,7 @@ describe('CashierEncodingPage', () => {
       await button('Validate Token').click();
       await answer('VLT-QR-1001', null);
 
-      await expect.element(page.getByRole('alert')).toHaveTextContent('Unable to find member for this token.');
+      await expectShown(page.getByRole('alert').getByText('Unable to find member for this token.', { exact: true }));
       await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
     });
 
@@ -435,7 +442,7 @@ describe('CashierEncodingPage', () => {
     it('keeps Save disabled while a scan runs, and Reset Form ends a scan that hangs', async () => {
       const log = answerWith(readyContext, { member: ana });
       const fake = createFakePlatform({ name: 'android' });
-      fake.controls.barcodeScanner.setScanResult(['VLT-QR-1001']);
+      fake.controls.barcodeScanner.setScanResult(['VLT-QR-2002']);
       const release = fake.controls.barcodeScanner.holdScans();
       await openEncoding(fake);
       await fillTransaction('GR-9102', '10', 'VLT-QR-1001');
@@ -449,10 +456,12 @@ describe('CashierEncodingPage', () => {
       await fillTransaction('GR-9103', '10', 'VLT-QR-1001');
       await expect.element(button('Confirm and Save Transaction')).toBeEnabled();
 
+      // The scan ends late: it neither fills the field nor looks its code up, before or after a typed lookup.
       release();
-      await expect.poll(() => fake.controls.barcodeScanner.calls.scanQrCodes).toBe(1);
-      await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
-      expect(log.lookups).toEqual([]);
+      await button('Validate Token').click();
+      await expectShown(page.getByText('Validated'));
+      expect(log.lookups).toEqual(['VLT-QR-1001']);
+      await expect.element(field('Token UID')).toHaveValue('VLT-QR-1001');
     });
   });
 
@@ -491,9 +500,11 @@ describe('CashierEncodingPage', () => {
 
       await button('Scan QR').click();
 
-      await expect
-        .element(page.getByRole('alert'))
-        .toHaveTextContent('Native QR scanning is only available on mobile device builds.');
+      await expectShown(
+        page
+          .getByRole('alert')
+          .getByText('Native QR scanning is only available on mobile device builds.', { exact: true }),
+      );
     });
   });
 
