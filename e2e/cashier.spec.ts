@@ -43,7 +43,9 @@ test('a cashier records a receipt and the member sees the spending on the dashbo
   await expect(field(page, 'Token UID')).toHaveValue(SEED_MEMBER.tokenUid);
 
   await page.getByRole('button', { name: 'Confirm and Save Transaction' }).click();
-  await expect(page.getByRole('status')).toHaveText(`Transaction saved successfully for ${SEED_MEMBER.name}.`);
+  await expectShown(
+    page.getByRole('status').getByText(`Transaction saved successfully for ${SEED_MEMBER.name}.`, { exact: true }),
+  );
   await expect(field(page, 'Receipt / Reference Number')).toHaveValue('');
 
   const memberContext = await browser.newContext({ locale: 'en-US' });
@@ -51,9 +53,11 @@ test('a cashier records a receipt and the member sees the spending on the dashbo
   await member.goto(`${MEMBER_APP}/login`);
   await signIn(member, accounts.member);
   const overall = member.locator('.dash-figure', { hasText: 'Patronage Spend' });
-  await expect(overall).toContainText(money.format((seededSpendCents() + 12345) / 100));
+  await expectShown(overall.getByText(money.format((seededSpendCents() + 12345) / 100), { exact: true }));
   const grocery = member.locator('.dash-bar', { hasText: SEED_CASHIER.divisionName });
-  await expect(grocery).toContainText(money.format((seededSpendCents(SEED_CASHIER.divisionId) + 12345) / 100));
+  await expectShown(
+    grocery.getByText(money.format((seededSpendCents(SEED_CASHIER.divisionId) + 12345) / 100), { exact: true }),
+  );
   await memberContext.close();
 });
 
@@ -68,7 +72,7 @@ test('a receipt already recorded for the division shows the server’s message a
 
   await page.getByRole('button', { name: 'Confirm and Save Transaction' }).click();
 
-  await expect(page.getByRole('alert')).toHaveText(DUPLICATE_RECEIPT);
+  await expectShown(page.getByRole('alert').getByText(DUPLICATE_RECEIPT, { exact: true }));
   await expect(field(page, 'Receipt / Reference Number')).toHaveValue(seeded.receiptNo);
   await expect(page.getByRole('spinbutton', { name: 'Amount' })).toHaveValue('10');
   await expect(field(page, 'Token UID')).toHaveValue(SEED_MEMBER.tokenUid);

@@ -13,7 +13,8 @@ async function signInAsMember(page: Page) {
 
 /** Ionic keeps the pages it left in the document, hidden: only what is on screen counts. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const title = (page: Page, name: string) => page.getByRole('heading', { name, level: 1, exact: true }).filter({ visible: true });
+const title = (page: Page, name: string) =>
+  page.getByRole('heading', { name, level: 1, exact: true }).filter({ visible: true });
 
 async function openSection(page: Page, entry: string) {
   await page.getByRole('tab', { name: 'More' }).click();
@@ -69,12 +70,12 @@ test('the 10,000-posting history opens and scrolls to its opening deposit; the e
 
 test('the patronage screen shows the dashboard’s figures', async ({ page }) => {
   await signInAsMember(page);
+  // The totals card is drawn before the totals arrive: read it once they have.
+  const bars = page.getByRole('img', { name: /percent of the largest division/ }).filter({ visible: true });
+  await expect.poll(() => bars.count()).toBeGreaterThan(1);
+  await expect(figure(page, 'Patronage Spend')).not.toHaveText('0.00');
   const spend = await figure(page, 'Patronage Spend').textContent();
-  const dashboardBars = await page
-    .getByRole('img', { name: /percent of the largest division/ })
-    .filter({ visible: true })
-    .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')));
-  expect(dashboardBars.length).toBeGreaterThan(1);
+  const dashboardBars = await bars.evaluateAll((all) => all.map((bar) => bar.getAttribute('aria-label')));
 
   await openSection(page, 'Patronage');
   await expectShown(title(page, 'Patronage'));

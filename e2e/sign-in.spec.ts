@@ -47,7 +47,7 @@ for (const [app, origin, email, refusal] of [
   test(`the ${app} app refuses ${email}`, async ({ page }) => {
     await page.goto(`${origin}/login`);
     await signIn(page, email);
-    await expect(page.getByRole('alert')).toHaveText(refusal);
+    await expectShown(page.getByRole('alert').getByText(refusal, { exact: true }));
     await expect(page).toHaveURL(`${origin}/login`);
     await expect(page.getByText('Last signed-in user')).toHaveCount(0);
   });
@@ -56,7 +56,7 @@ for (const [app, origin, email, refusal] of [
 test('a wrong password shows the server’s message', async ({ page }) => {
   await page.goto(`${MEMBER_APP}/login`);
   await signIn(page, accounts.member, 'not-the-password');
-  await expect(page.getByRole('alert')).toHaveText('The provided credentials are incorrect.');
+  await expectShown(page.getByRole('alert').getByText('The provided credentials are incorrect.', { exact: true }));
 });
 
 test('a request answered with 401 signs the member out with its message', async ({ page, request }) => {
@@ -83,14 +83,20 @@ test('registration shows the server’s refusal and then its confirmation', asyn
   await field('Password').fill('carla-pass-1');
   await field('Confirm Password').fill('carla-pass-1');
   await form.getByRole('button', { name: 'Register' }).click();
-  await expect(form.getByRole('alert')).toHaveText(
-    'The Member ID and birthday do not match our records, or this Member ID already has an account.',
+  await expectShown(
+    form
+      .getByRole('alert')
+      .getByText('The Member ID and birthday do not match our records, or this Member ID already has an account.', {
+        exact: true,
+      }),
   );
 
   await field('Birthday').fill(SEED_REGISTER_DEMO.birthday);
   await form.getByRole('button', { name: 'Register' }).click();
-  await expect(form.getByRole('status')).toHaveText(
-    'Registration successful. You can now sign in with your email and password.',
+  await expectShown(
+    form
+      .getByRole('status')
+      .getByText('Registration successful. You can now sign in with your email and password.', { exact: true }),
   );
   await expect(field('Password')).toHaveValue('');
   await expect(field('Confirm Password')).toHaveValue('');
@@ -112,8 +118,10 @@ test('the password reset shows the server’s message', async ({ page }) => {
   const form = await shown(page, 'Email Password Reset Link');
   await form.getByLabel('Email', { exact: true }).fill(accounts.member);
   await form.getByRole('button', { name: 'Email Password Reset Link' }).click();
-  await expect(form.getByRole('status')).toHaveText(
-    'If an account exists for that email, a password reset link has been sent.',
+  await expectShown(
+    form
+      .getByRole('status')
+      .getByText('If an account exists for that email, a password reset link has been sent.', { exact: true }),
   );
   await form.getByRole('link', { name: 'Back to Sign In' }).click();
   await expect(page).toHaveURL(`${MEMBER_APP}/login`);
