@@ -7,6 +7,7 @@ import type { SessionUser } from '../api/types';
 import { createAppServices } from '../app/createAppServices';
 import { NotificationContext, type MemberNotificationsValue } from '../notifications/notificationContext';
 import { createFakePlatform } from '../platform/fake';
+import { seenReport } from '../test/seen';
 import { AuthProvider } from '../session/AuthProvider';
 import type { SessionService } from '../session/sessionService';
 import type { AuthState } from '../session/sessionTypes';
@@ -164,7 +165,7 @@ describe('AppHeader', () => {
     try {
       await renderHeader(stubSession(signedIn(memberUser)));
       await expectShown(page.getByRole('heading', { name: 'Dashboard', level: 1 }));
-      const shown = (selector: string) => document.querySelector(selector)?.checkVisibility() ?? false;
+      const shown = (selector: string) => seenReport([...document.querySelectorAll(selector)]) === 'seen';
       expect(shown('.app-header__subtitle')).toBe(subtitle);
       expect(shown('.app-header__logout-text')).toBe(caption);
       await expectShown(signOutButton());

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { MemberProfile } from '../../api/types';
 import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { webCrypto } from '../../platform/webCrypto';
 import { createQuickUnlockStore, type UnlockMethod } from '../../session/quickUnlockStore';
@@ -146,7 +147,13 @@ describe('UnlockPage with a PIN', () => {
     await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
 
     // The unlock screen left behind must not answer this by sending the member home.
-    app.services.session.updateCache({ lastSyncedAt: Date.now() });
+    const told = vi.fn();
+    app.services.session.subscribe(told);
+    app.services.session.updateCache({
+      profile: { name: 'Maria T. Santos' } as MemberProfile,
+      lastSyncedAt: Date.now(),
+    });
+    expect(told).toHaveBeenCalled();
     await new Promise((resolve) => setTimeout(resolve, 100));
     await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
   });
