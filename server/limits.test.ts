@@ -9,6 +9,7 @@ import { DEFAULT_DEMO_PASSWORD, SEED_MEMBER, SEED_MEMBER2, SEED_REGISTER_DEMO } 
 const MINUTE = 60_000;
 const SIGN_IN_WAIT = 'Too many sign-in attempts. Try again in a minute.';
 const REGISTER_WAIT = 'Too many registration attempts. Try again in a minute.';
+const EMAIL_TAKEN = 'The email has already been taken.';
 const REFUSED = 'The Member ID and birthday do not match our records, or this Member ID already has an account.';
 
 let db: Db;
@@ -201,6 +202,24 @@ describe('one budget for every secret check', () => {
     });
   });
 
+  it('keeps the account’s failures across profile saves, which prove no secret', async () => {
+    start();
+    const token = await signedInToken();
+    const saveProfile = (email: string) =>
+      app.inject({
+        method: 'PATCH',
+        url: '/api/member/account',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { name: 'Ana', email },
+      });
+    for (let n = 0; n < 4; n += 1) expect((await reauthenticate(token, 'wrong')).statusCode).toBe(422);
+    // The own email, then a free one: neither is a secret proved.
+    expect((await saveProfile(SEED_MEMBER.email)).statusCode).toBe(200);
+    expect((await saveProfile('ana.new@example.org')).statusCode).toBe(200);
+    expect((await reauthenticate(token, 'wrong')).statusCode).toBe(422);
+    expect((await reauthenticate(token, DEFAULT_DEMO_PASSWORD)).statusCode).toBe(429);
+  });
+
   it('shares the address’s twenty failures across sign-in and registration', async () => {
     start();
     for (let n = 0; n < 10; n += 1) await signIn(`nobody-${n}@example.org`, 'wrong', '10.0.0.7');
@@ -299,6 +318,30 @@ describe('registration limits', () => {
     start();
     for (let n = 0; n < 20; n += 1) await register({ member_id: 5000 + n }, '10.0.0.7');
     expect((await register({}, '10.0.0.7')).json()).toEqual({ message: REGISTER_WAIT });
+    expect((await register({}, '10.0.0.8')).statusCode).toBe(200);
+  });
+
+  it('counts an email found taken against the member ID, with the right birthday', async () => {
+    start();
+    for (let n = 0; n < 5; n += 1) {
+      const email = n % 2 ? SEED_MEMBER2.email : SEED_MEMBER.email;
+      expect((await register({ email })).json()).toEqual({ message: EMAIL_TAKEN, errors: { email: [EMAIL_TAKEN] } });
+    }
+    // Even a free email waits now, from any address.
+    const waiting = await register({}, '10.0.0.8');
+    expect(waiting.statusCode).toBe(429);
+    expect(waiting.json()).toEqual({ message: REGISTER_WAIT });
+    expect(waiting.headers['retry-after']).toBe('60');
+    clock += MINUTE;
+    expect((await register()).statusCode).toBe(200);
+  });
+
+  it('counts an email found taken against the address, whichever member IDs it names', async () => {
+    start({ secretLimits: { perAccount: 100 } });
+    for (let n = 0; n < 20; n += 1) {
+      expect((await register({ email: SEED_MEMBER2.email }, '10.0.0.7')).statusCode).toBe(422);
+    }
+    expect((await register({ member_id: 5000 }, '10.0.0.7')).json()).toEqual({ message: REGISTER_WAIT });
     expect((await register({}, '10.0.0.8')).statusCode).toBe(200);
   });
 

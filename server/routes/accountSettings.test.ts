@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db } from '../db';
-import { DEFAULT_DEMO_PASSWORD, SEED_CASHIER, SEED_MEMBER, SEED_MEMBER2 } from '../seedData';
+import { hashPassword } from '../passwords';
+import { DEFAULT_DEMO_PASSWORD, SEED_CASHIER, SEED_MEMBER, SEED_MEMBER2, SEED_REGISTER_DEMO } from '../seedData';
 import { signedIn, type SignedIn, seededServer } from '../testing';
 
 let clock = Date.UTC(2026, 7, 21, 10, 0, 0);
@@ -151,6 +152,33 @@ describe('account settings', () => {
     clock += 61_000;
     expect((await saveAccount({ name: 'Ana', email: 'free@example.org' })).statusCode).toBe(200);
   });
+
+  it.each([
+    ['as stored', SEED_MEMBER.email],
+    ['in capitals', SEED_MEMBER.email.toUpperCase()],
+    ['with spaces around it', `  ${SEED_MEMBER.email} `],
+    [
+      'in full-width letters',
+      SEED_MEMBER.email.replace(/[a-z0-9@.]/g, (c) => String.fromCodePoint(c.codePointAt(0)! + 0xfee0)),
+    ],
+  ])('saves the name with the own email %s while the account waits, but no new email', async (_case, email) => {
+    // Someone else spends the account's budget by guessing its password from another address.
+    for (let i = 0; i < 5; i += 1) {
+      const guess = await app.inject({
+        method: 'POST',
+        url: '/api/auth/token',
+        remoteAddress: '10.9.9.9',
+        payload: { email: SEED_MEMBER.email, password: `guess-${i}`, device_name: 'test' },
+      });
+      expect(guess.statusCode).toBe(422);
+    }
+    const res = await saveAccount({ name: 'Ana R', email });
+    expect(res.statusCode).toBe(200);
+    expect(storedUser()?.name).toBe('Ana R');
+    const moving = await saveAccount({ name: 'Ana R', email: 'free@example.org' });
+    expect(moving.statusCode).toBe(429);
+    expect(moving.json()).toEqual({ message: 'Too many email change attempts. Try again in a minute.' });
+  });
 });
 
 describe('password change', () => {
@@ -226,5 +254,57 @@ describe('password change', () => {
     expect(waiting.json()).toEqual({ message: 'Too many password attempts. Try again in a minute.' });
     clock += 61_000;
     expect((await changePassword(good)).statusCode).toBe(200);
+  });
+});
+
+describe('a new password with white space at either end', () => {
+  const SPACED = 'The password must not begin or end with a space.';
+  const register = (password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: {
+        member_id: SEED_REGISTER_DEMO.memberId,
+        birthday: SEED_REGISTER_DEMO.birthday,
+        email: 'carla@example.org',
+        password,
+        password_confirmation: password,
+      },
+    });
+  const change = (password: string) =>
+    changePassword({ current_password: DEFAULT_DEMO_PASSWORD, password, password_confirmation: password });
+
+  describe.each([
+    ['registration', register, 'carla@example.org'],
+    ['a password change', change, SEED_MEMBER.email],
+  ])('in %s', (_route, send, email) => {
+    it.each([' abcdefgh', 'abcdefgh ', '\tabcdefgh', 'abcdefgh\n', '\u00a0abcdefgh', 'abcdefgh\u3000'])(
+      'refuses %j on the password field',
+      async (password) => {
+        const res = await send(password);
+        expect(res.statusCode).toBe(422);
+        expect(res.json()).toEqual({ message: SPACED, errors: { password: [SPACED] } });
+        expect((await signIn(email, password)).statusCode).toBe(422);
+      },
+    );
+
+    it('accepts a space inside, and the password signs in', async () => {
+      expect((await send('abc defgh')).statusCode).toBe(200);
+      expect((await signIn(email, 'abc defgh')).statusCode).toBe(200);
+    });
+  });
+
+  it('keeps a stored one working for sign-in, re-entry and as the current password', async () => {
+    const stored = ' old spaced pass ';
+    db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword(stored), SEED_MEMBER.email);
+    expect((await signIn(SEED_MEMBER.email, stored)).statusCode).toBe(200);
+    const reentered = await member({ method: 'POST', url: '/api/auth/reauthenticate', payload: { password: stored } });
+    expect(reentered.statusCode).toBe(204);
+    const res = await changePassword({
+      current_password: stored,
+      password: 'a-new-secret',
+      password_confirmation: 'a-new-secret',
+    });
+    expect(res.statusCode).toBe(200);
   });
 });

@@ -40,17 +40,19 @@ export const accountSettingsRoutes: FastifyPluginAsync<RouteContext> = async (pl
     const name = request.body.name.trim();
     // Stored in the one form sign-in matches, so a full-width copy of an address is that address.
     const email = plainEmail(request.body.email)!;
-    const errors = new FieldErrors();
-    // Only a signed-in member changing their own email learns that an address is in use, and each
-    // refusal counts under the limits, so the answer cannot be used to sweep the member list.
-    const free = await limits.verify(
-      'email-change',
-      id,
-      request.ip,
-      () => !db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, id),
-    );
-    if (!free) errors.add('email', EMAIL_TAKEN);
-    errors.throwIfAny();
+    // Compared under the column's own collation, as sign-in and the unique index compare emails.
+    const unchanged = db.prepare('SELECT email = ? FROM users WHERE id = ?').pluck().get(email, id) === 1;
+    // The own email tells nothing about other accounts, so keeping it never meets the limits. Only a
+    // signed-in member changing their email learns that an address is in use, and each refusal counts under
+    // the limits, so the answer cannot be used to sweep the member list. A free address proves no secret,
+    // so it clears nothing.
+    if (!unchanged) {
+      limits.checkAllowed('email-change', id, request.ip);
+      if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, id)) {
+        limits.recordFailure('email-change', id, request.ip);
+        throw new ValidationError({ email: [EMAIL_TAKEN] });
+      }
+    }
 
     try {
       db.prepare('UPDATE users SET name = ?, email = ? WHERE id = ?').run(name, email, id);

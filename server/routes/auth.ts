@@ -14,6 +14,7 @@ const RESET_LINK_SENT = 'If an account exists for that email, a password reset l
 // answer never tells which member numbers exist, which birthday is right or who has registered.
 const MEMBER_REFUSED = 'The Member ID and birthday do not match our records, or this Member ID already has an account.';
 const WRONG_PASSWORD = 'The password is incorrect.';
+const EMAIL_TAKEN = 'The email has already been taken.';
 
 /** The password check of re-authentication, kept to one function so a limiter of secret checks can wrap it. */
 export async function confirmPassword(db: Db, userId: number, password: string): Promise<boolean> {
@@ -95,16 +96,18 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db,
       const email = plainEmail(request.body.email)!;
       const { password } = request.body;
 
-      const identified = await limits.verify('register', memberId, request.ip, () => {
+      let identified = false;
+      // Only someone who has proved a member's ID and birthday learns whether an email is taken, and a taken
+      // one counts as a failed check, so a proved member ID cannot be used to test a list of emails.
+      const registrable = await limits.verify('register', memberId, request.ip, () => {
         const member = db.prepare('SELECT birthday FROM members WHERE id = ?').get(memberId) as
           { birthday: string } | undefined;
-        return member?.birthday === birthday && !db.prepare('SELECT 1 FROM users WHERE member_id = ?').get(memberId);
+        identified =
+          member?.birthday === birthday && !db.prepare('SELECT 1 FROM users WHERE member_id = ?').get(memberId);
+        return identified && !db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
       });
       if (!identified) errors.add('member_id', MEMBER_REFUSED);
-      // Only someone who has proved a member's ID and birthday learns whether an email is taken.
-      else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-        errors.add('email', 'The email has already been taken.');
-      }
+      else if (!registrable) errors.add('email', EMAIL_TAKEN);
       errors.throwIfAny();
 
       const name = db.prepare('SELECT full_name FROM members WHERE id = ?').pluck().get(memberId) as string;
@@ -118,7 +121,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db,
         // Another registration for the same email or member won the race while hashing.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
           throw String((error as Error).message).includes('users.email')
-            ? new ValidationError({ email: ['The email has already been taken.'] })
+            ? new ValidationError({ email: [EMAIL_TAKEN] })
             : new ValidationError({ member_id: [MEMBER_REFUSED] });
         }
         throw error;

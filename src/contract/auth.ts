@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { calendarDate, email, Message, oneOf, secret, text } from './fields';
+import { calendarDate, email, Message, newSecret, oneOf, secret, text } from './fields';
 import { MIN_PASSWORD_LENGTH, USER_ROLES } from './lists';
 
 export const SessionUser = Type.Object({
@@ -34,7 +34,7 @@ export function readMemberId(value: unknown): number | null {
 
 /** A new password and its confirmation, which must equal it. */
 export const newPasswordFields = {
-  password: secret('password', MIN_PASSWORD_LENGTH),
+  password: newSecret('password', MIN_PASSWORD_LENGTH),
   password_confirmation: secret('password confirmation', undefined, {
     field: 'password',
     message: 'The password confirmation does not match.',

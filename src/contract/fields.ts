@@ -63,6 +63,18 @@ export function secret(label: string, minLength?: number, sameAs?: SameAs) {
   );
 }
 
+/**
+ * A password being chosen: a secret as above, without white space at either end. The app trims a password
+ * before confirming it, so one chosen with spaces around it could never be confirmed.
+ */
+export function newSecret(label: string, minLength: number) {
+  return Type.Refine(
+    secret(label, minLength),
+    (value) => value === value.trim(),
+    () => `The ${label} must not begin or end with a space.`,
+  );
+}
+
 /** A person's name: no control or invisible characters, and at least one visible one. */
 export function personName(label: string, maxLength: number) {
   return Type.Refine(
