@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db';
+import { receiptSkeleton } from './receipts';
 import { seedDatabase } from './seed';
 import { SEED_MEMBER2 } from './seedData';
 
@@ -32,8 +33,8 @@ describe('a database file', () => {
     old.close();
 
     const db = openDatabase(file);
-    expect(db.prepare('SELECT receipt_no, receipt_key FROM patronage_transactions').all()).toEqual([
-      { receipt_no: 'GR-7', receipt_key: 'gr-7' },
+    expect(db.prepare('SELECT receipt_no, receipt_key, receipt_skeleton FROM patronage_transactions').all()).toEqual([
+      { receipt_no: 'GR-7', receipt_key: 'gr-7', receipt_skeleton: 'GR-7' },
     ]);
     // The member's reads find its purchases through an index the old file did not have.
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'patronage_by_member'").pluck().get()).toBe(
@@ -64,7 +65,38 @@ describe('a database file', () => {
 
     const db = openDatabase(file);
     const skeletons = db.prepare('SELECT receipt_skeleton FROM patronage_transactions ORDER BY id').pluck().all();
-    expect(skeletons).toEqual(['gr-7', 'gr-7']);
+    expect(skeletons).toEqual(['GR-7', 'GR-7']);
+    db.close();
+  });
+
+  it('with skeletons taken the old way gets them worked out again, once', () => {
+    const file = join(dir, 'skeletons.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE patronage_transactions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, division_id INTEGER NOT NULL,
+      cashier_user_id INTEGER, receipt_no TEXT NOT NULL, receipt_key TEXT NOT NULL,
+      receipt_skeleton TEXT NOT NULL DEFAULT '', amount_cents INTEGER NOT NULL,
+      amount_source TEXT NOT NULL, created_at INTEGER NOT NULL)`);
+    const insert = old.prepare(
+      `INSERT INTO patronage_transactions VALUES (?, 1001, 1, NULL, ?, ?, ?, 100, 'manual', 0)`,
+    );
+    // As the lower-case skeleton had them: "M-100" and "RN-100" alike.
+    insert.run(1, 'M-100', 'm-100', 'rn-loo');
+    insert.run(2, 'GR-000101', 'gr-000101', 'gr-ooolol');
+    old.close();
+
+    const skeletons = (db: Db) =>
+      db.prepare('SELECT receipt_skeleton FROM patronage_transactions ORDER BY id').pluck().all();
+    let db = openDatabase(file);
+    expect(skeletons(db)).toEqual([receiptSkeleton('M-100'), receiptSkeleton('GR-000101')]);
+    expect(skeletons(db)).not.toContain(receiptSkeleton('RN-100'));
+    // A look-alike of a receipt saved before finds it.
+    expect(skeletons(db)).toContain(receiptSkeleton('GR\u2010000101'));
+    db.prepare("UPDATE patronage_transactions SET receipt_skeleton = 'kept' WHERE id = 1").run();
+    db.close();
+
+    db = openDatabase(file);
+    expect(skeletons(db)[0]).toBe('kept');
     db.close();
   });
 

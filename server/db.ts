@@ -198,18 +198,41 @@ function addReceiptKeys(db: Db): void {
   })();
 }
 
-/** Gives a database file made before receipts were compared by skeleton the skeletons of its receipts. */
+/**
+ * Gives a database file made before receipts were compared by skeleton the column; the skeletons themselves
+ * are worked out by the versioned step below.
+ */
 function addReceiptSkeletons(db: Db): void {
   const columns = db.prepare("SELECT name FROM pragma_table_info('patronage_transactions')").pluck().all();
   if (columns.includes('receipt_skeleton')) return;
+  db.exec("ALTER TABLE patronage_transactions ADD COLUMN receipt_skeleton TEXT NOT NULL DEFAULT ''");
+}
+
+/** Works out the skeleton of every saved receipt again, after the way skeletons are taken has changed. */
+function refreshReceiptSkeletons(db: Db): void {
+  const rows = db.prepare('SELECT id, receipt_no FROM patronage_transactions').all() as {
+    id: number;
+    receipt_no: string;
+  }[];
+  const update = db.prepare('UPDATE patronage_transactions SET receipt_skeleton = ? WHERE id = ?');
+  for (const row of rows) update.run(receiptSkeleton(row.receipt_no), row.id);
+}
+
+/**
+ * Changes to stored data that a file must go through once each, in this order, after its tables exist. The
+ * file's user_version counts the steps it has been through; files made before it was kept count 0.
+ */
+const DATA_STEPS: readonly ((db: Db) => void)[] = [
+  // Skeletons taken in upper case, so "RN-100" no longer matches a saved "M-100".
+  refreshReceiptSkeletons,
+];
+
+function runDataSteps(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  if (done >= DATA_STEPS.length) return;
   db.transaction(() => {
-    db.exec("ALTER TABLE patronage_transactions ADD COLUMN receipt_skeleton TEXT NOT NULL DEFAULT ''");
-    const rows = db.prepare('SELECT id, receipt_no FROM patronage_transactions').all() as {
-      id: number;
-      receipt_no: string;
-    }[];
-    const update = db.prepare('UPDATE patronage_transactions SET receipt_skeleton = ? WHERE id = ?');
-    for (const row of rows) update.run(receiptSkeleton(row.receipt_no), row.id);
+    for (const step of DATA_STEPS.slice(done)) step(db);
+    db.pragma(`user_version = ${DATA_STEPS.length}`);
   })();
 }
 
@@ -389,6 +412,7 @@ export function createSchema(db: Db): void {
   db.exec(MESSAGES_SCHEMA);
   db.exec(INDEXES);
   addPatronageTotals(db);
+  runDataSteps(db);
 }
 
 const STATEMENT_CACHE_SIZE = 256;

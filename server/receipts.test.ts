@@ -53,11 +53,22 @@ describe('reading a receipt number', () => {
   });
 
   it('gives receipts that only look alike one skeleton', () => {
-    const looks = ['GR-000101', 'GR\u2010000101', 'GR\u2212000101', 'GR\u2011000101', 'gr-000101'];
+    const looks = ['GR-000101', 'GR\u2010000101', 'GR\u2212000101', 'GR\u2011000101', 'gr-000101', 'GR-OOO1O1'];
     expect(new Set(looks.map(receiptSkeleton)).size).toBe(1);
     expect(receiptSkeleton('\u0421N-000410')).toBe(receiptSkeleton('CN-000410'));
     expect(receiptSkeleton('GR-000101')).not.toBe(receiptSkeleton('GR-000102'));
     expect(receiptSkeleton('GR-000101')).not.toBe(receiptSkeleton('GR000101'));
+  });
+
+  // Shapes that only look alike in lower case: the receipts are read without case, so their capitals count.
+  it.each([
+    ['M-100', 'RN-100'],
+    ['m-100', 'rn-100'],
+    ['A-11', 'A-LL'],
+    ['W-3', 'VV-3'],
+    ['D-2', 'CL-2'],
+  ])('keeps %j and %j apart', (one, other) => {
+    expect(receiptSkeleton(one)).not.toBe(receiptSkeleton(other));
   });
 });
 
@@ -112,6 +123,17 @@ describe('receipt numbers of saved transactions', () => {
     const second = await save(again);
     expect(second.statusCode).toBe(422);
     expect(second.json().errors).toEqual(duplicate);
+  });
+
+  it.each([
+    ['M-100', 'RN-100'],
+    ['A-11', 'A-LL'],
+    ['rn-200', 'm-200'],
+  ])('saves %j and then %j, which only look alike in lower case', async (first, second) => {
+    expect((await save(first)).statusCode).toBe(201);
+    const res = await save(second);
+    expect(res.statusCode).toBe(201);
+    expect(res.json().transaction.receipt_no).toBe(second);
   });
 
   it('refuses a receipt with a zero-width space with a field error, saving nothing', async () => {
