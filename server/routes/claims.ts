@@ -131,7 +131,8 @@ function readRemarks(errors: FieldErrors, value: unknown, truncated: boolean): s
   value = blankToNull(value);
   if (value === null) return null;
   if (typeof value !== 'string') return refuse(errors, field, 'The remarks must be text.');
-  const remarks = value.trim();
+  // A browser's form data sends each line break of a text area as CRLF; the text area counted it as one.
+  const remarks = value.replace(/\r\n?/g, '\n').trim();
   if (truncated || [...remarks].length > MAX_REMARKS_LENGTH) {
     return refuse(errors, field, 'The remarks may not be greater than 2000 characters.');
   }

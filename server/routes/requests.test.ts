@@ -288,6 +288,23 @@ describe('filing a claim', () => {
     expect(res.json().claim).toMatchObject({ claimed_date: null, remarks: null, receipt_image_url: null });
   });
 
+  it('counts each line break of the remarks once, however it was sent, and stores it as LF', async () => {
+    // 2000 characters as the text area counts them: ten lines, nine breaks.
+    const remarks = ['y'.repeat(200), ...Array.from({ length: 9 }, () => 'x'.repeat(199))].join('\n');
+    expect([...remarks]).toHaveLength(2000);
+    const first = await fileClaim(member, withPart('remarks', remarks.replaceAll('\n', '\r\n')));
+    expect(first.statusCode).toBe(201);
+    const { claim } = first.json();
+    expect(claim.remarks).toBe(remarks);
+    expect(db.prepare('SELECT remarks FROM claims WHERE id = ?').pluck().get(claim.id)).toBe(remarks);
+    // The same remarks with other line breaks are the same filing.
+    for (const sent of [remarks, remarks.replaceAll('\n', '\r')]) {
+      const again = await fileClaim(member, withPart('remarks', sent));
+      expect(again.statusCode).toBe(200);
+      expect(again.json().claim.id).toBe(claim.id);
+    }
+  });
+
   it('files an identical claim sent twice within seconds once, and again once the moment has passed', async () => {
     const first = await fileClaim(member, goodClaim);
     clock += 3_000;
