@@ -210,6 +210,19 @@ export const nativeBrowser: InAppBrowserPort = {
   },
 };
 
+// The camera app and the photo library that a photo pick opens stop the app's own screen on Android, which
+// the shell reports as the app leaving; it has not left, and locking it there would throw the form away.
+let ownPickersOpen = 0;
+
+async function whilePickerOpen<T>(run: () => Promise<T>): Promise<T> {
+  ownPickersOpen += 1;
+  try {
+    return await run();
+  } finally {
+    ownPickersOpen -= 1;
+  }
+}
+
 export function createNativeLifecycle(name: NativePlatformName): AppLifecyclePort {
   return {
     platform: name,
@@ -219,11 +232,30 @@ export function createNativeLifecycle(name: NativePlatformName): AppLifecyclePor
       const build = /^\s*\d+\s*$/.test(info.build) ? Number.parseInt(info.build, 10) : 0;
       return { build: Number.isSafeInteger(build) ? build : 0, version: info.version };
     },
-    onStateChange: (listener) =>
-      listen<AppState>(
+    onStateChange(listener) {
+      if (name === 'ios') {
+        // iOS reports the app inactive under the Face ID sheet, a permission alert or Control Center too;
+        // only going to the background and coming back count.
+        const stops = [
+          listen<void>(
+            (handler) => App.addListener('pause', handler),
+            () => listener(false),
+          ),
+          listen<void>(
+            (handler) => App.addListener('resume', handler),
+            () => listener(true),
+          ),
+        ];
+        return () => stops.forEach((stop) => stop());
+      }
+      return listen<AppState>(
         (handler) => App.addListener('appStateChange', handler),
-        (state) => listener(state.isActive),
-      ),
+        (state) => {
+          if (!state.isActive && ownPickersOpen > 0) return;
+          listener(state.isActive);
+        },
+      );
+    },
   };
 }
 
@@ -247,13 +279,15 @@ export const nativeImagePicker: ImagePickerPort = {
     let photo;
     try {
       const direction = options?.camera === 'rear' ? CameraDirection.Rear : CameraDirection.Front;
-      photo = await Camera.getPhoto({
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        direction: source === 'camera' ? direction : undefined,
-        resultType: CameraResultType.Uri,
-        correctOrientation: true,
-        quality: 90,
-      });
+      photo = await whilePickerOpen(() =>
+        Camera.getPhoto({
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          direction: source === 'camera' ? direction : undefined,
+          resultType: CameraResultType.Uri,
+          correctOrientation: true,
+          quality: 90,
+        }),
+      );
     } catch (error) {
       if (isCancel(error)) return null;
       throw error;
