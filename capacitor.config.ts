@@ -54,7 +54,8 @@ const APPS: Record<NativeFlavour, Pick<NativeConfig, 'appId' | 'appName' | 'plug
  * (http://10.0.2.2:8787 from the emulator) is mixed content: allowed only for such a server.
  */
 export function nativeConfig(flavour: NativeFlavour, serverOrigin = ''): NativeConfig {
-  const developmentServer = /^http:\/\//i.test(serverOrigin.trim());
+  // No origin means the web build's default, the local plain-http server.
+  const developmentServer = !/^https:\/\//i.test(serverOrigin.trim());
   const includePlugins = [...FLAVOUR_PLUGINS[flavour]];
   return {
     ...APPS[flavour],

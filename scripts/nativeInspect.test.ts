@@ -44,6 +44,14 @@ describe('native project inspection', () => {
     expect(problems('cashier')).toEqual([]);
   });
 
+  it.each([
+    ['no origin (the default local server)', true, ''],
+    ['a plain-http server', true, 'http://10.0.2.2:8787'],
+    ['the cooperative’s server', false, 'https://velunta.example.org'],
+  ])('a web build for %s lets the Android web view load plain http: %s', (_case, allowed, origin) => {
+    expect(nativeConfig('member', origin).android.allowMixedContent).toBe(allowed);
+  });
+
   it('holds package.json and the flavours to one list of plugins', () => {
     const configs = [nativeConfig('member'), nativeConfig('cashier')];
     expect(inspectPluginList(capacitorPlugins(root), configs)).toEqual([]);
