@@ -35,8 +35,8 @@ const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 export const REQUIREMENTS: Record<NativeFlavour, FlavourRequirements> = {
   member: {
     android: {
-      // server and network status; profile and receipt photos; device unlock; push alerts
-      permissions: [INTERNET, NETWORK_STATE, CAMERA, BIOMETRIC, NOTIFICATIONS],
+      // server and network status; device unlock; push alerts (photos go through the camera app: no CAMERA)
+      permissions: [INTERNET, NETWORK_STATE, BIOMETRIC, NOTIFICATIONS],
       removedPermissions: [],
       metaData: { 'com.google.firebase.messaging.default_notification_channel_id': 'velunta_member_alerts' },
       optionalFeatures: ['android.hardware.camera'],
