@@ -61,3 +61,43 @@ describe('the app shell', () => {
     expect(page.getByRole('button', { name: 'Sign In' }).query()).toBeNull();
   });
 });
+
+describe('the phone’s Back', () => {
+  it('on the first screens goes back a screen, and leaves the app from the sign-in screen', async () => {
+    const fake = createFakePlatform({ name: 'android' });
+    await renderApp({ path: '/login', platform: fake.platform });
+    await expectShown(page.getByRole('button', { name: 'Sign In' }));
+    await page.getByRole('link', { name: 'Register' }).click();
+    await expectShown(page.getByRole('heading', { name: 'Create Member Account' }));
+
+    fake.controls.lifecycle.pressBack(true);
+    await expectShown(page.getByRole('button', { name: 'Sign In' }));
+    expect(fake.controls.lifecycle.calls.moveToBackground).toBe(0);
+    fake.controls.lifecycle.pressBack(false);
+    expect(fake.controls.lifecycle.calls.moveToBackground).toBe(1);
+  });
+
+  it('in the signed-in area leaves the app after the toolkit’s own Back, from a first screen only', async () => {
+    answerMember();
+    const fake = createFakePlatform({ name: 'android' });
+    await renderApp({ path: '/member/more', platform: fake.platform, storage: freshSession() });
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
+    // What the toolkit does with a press: the handlers run from the highest priority down, each passing on.
+    const pressBack = () => {
+      const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+      const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      const ordered = handlers.sort((a, b) => b.priority - a.priority);
+      const next = (index: number): void => ordered[index]?.run(() => next(index + 1));
+      next(0);
+    };
+
+    pressBack();
+    expect(fake.controls.lifecycle.calls.moveToBackground).toBe(1);
+    await page.getByRole('link', { name: 'Profile' }).click();
+    await expectShown(page.getByRole('heading', { name: 'Profile', level: 1 }));
+    pressBack();
+    await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
+    expect(fake.controls.lifecycle.calls.moveToBackground).toBe(1);
+  });
+});

@@ -25,6 +25,7 @@ import { MobileUpdateProvider, useUpdateRequired } from '../update/MobileUpdateP
 
 import LoginPage from '../screens/auth/LoginPage';
 import { preloadedScreen } from '../ui/preloadedScreen';
+import { FirstScreensBack } from './FirstScreensBack';
 
 // The sign-in screen comes in the first chunk; the others a cold start may show come in files of
 // their own, fetched before the first draw when the start opens on them.
@@ -90,6 +91,7 @@ function FirstRoutes({ initialPath, onEnter }: { initialPath?: string; onEnter: 
   // so the screen shown stays up while the next one's code arrives.
   const routes = (
     <Suspense fallback={<LoadingScreen />}>
+      <FirstScreensBack />
       <Routes>
         <Route path="/login" element={screen(<LoginPage prepareSignedIn={prepareSignedInArea} />)} />
         <Route

@@ -5,6 +5,7 @@ import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { Route, Routes, useLocation } from 'react-router-dom';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { setupIonic } from './ionic';
+import { AreaBack } from './AreaBack';
 import { createQueryClient } from './queryClient';
 import type { QueryClientSlot } from './queryClientSlot';
 import { routerFuture } from './routerFuture';
@@ -38,6 +39,7 @@ export function SignedInShell({
   const [queryClient] = useState(() => queries.provide(createQueryClient));
   const routes = (
     <NotificationProvider>
+      <AreaBack />
       <Routes>
         {children}
         <Route path="*" element={<Leave onLeave={onLeave} />} />

@@ -422,8 +422,9 @@ function createFakeBrowser() {
 
 function createFakeLifecycle(name: () => PlatformName, appInfo: AppInfo) {
   const state = { appInfo, infoFailure: null as string | null };
-  const calls = { getInfo: 0 };
+  const calls = { getInfo: 0, moveToBackground: 0 };
   const changes = createListeners<boolean>();
+  const backPresses = createListeners<boolean>();
 
   const port = {
     get platform() {
@@ -435,6 +436,10 @@ function createFakeLifecycle(name: () => PlatformName, appInfo: AppInfo) {
       return { ...state.appInfo };
     },
     onStateChange: changes.add,
+    onBackButton: backPresses.add,
+    async moveToBackground() {
+      calls.moveToBackground += 1;
+    },
   };
 
   const controls = {
@@ -448,6 +453,8 @@ function createFakeLifecycle(name: () => PlatformName, appInfo: AppInfo) {
     },
     goToBackground: () => changes.emit(false),
     goToForeground: () => changes.emit(true),
+    /** The phone's Back, with whether the web view could go back. */
+    pressBack: (canGoBack: boolean) => backPresses.emit(canGoBack),
     get listenerCount() {
       return changes.count;
     },

@@ -4,6 +4,7 @@ type Handler = (event?: unknown) => void;
 const shell = vi.hoisted(() => ({
   handlers: new Map<string, Handler[]>(),
   photo: null as null | { resolve: (value: unknown) => void },
+  minimized: 0,
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -11,6 +12,9 @@ vi.mock('@capacitor/app', () => ({
     addListener: async (event: string, handler: Handler) => {
       shell.handlers.set(event, [...(shell.handlers.get(event) ?? []), handler]);
       return { remove: async () => undefined };
+    },
+    minimizeApp: async () => {
+      shell.minimized += 1;
     },
   },
 }));
@@ -28,6 +32,7 @@ const send = (event: string, payload?: unknown) => shell.handlers.get(event)?.fo
 beforeEach(() => {
   shell.handlers.clear();
   shell.photo = null;
+  shell.minimized = 0;
 });
 
 describe('the app leaving and coming back, as the phone reports it', () => {
@@ -53,5 +58,17 @@ describe('the app leaving and coming back, as the phone reports it', () => {
     await picked;
     send('appStateChange', { isActive: false });
     expect(seen).toEqual([true, false]);
+  });
+
+  it('hands the phone’s Back on, and sends the app to the background on Android only', async () => {
+    const presses: boolean[] = [];
+    createNativeLifecycle('android').onBackButton((canGoBack) => presses.push(canGoBack));
+    await vi.waitFor(() => expect(shell.handlers.has('backButton')).toBe(true));
+    send('backButton', { canGoBack: false });
+    expect(presses).toEqual([false]);
+    await createNativeLifecycle('ios').moveToBackground();
+    expect(shell.minimized).toBe(0);
+    await createNativeLifecycle('android').moveToBackground();
+    expect(shell.minimized).toBe(1);
   });
 });

@@ -8,7 +8,7 @@ import {
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { App } from '@capacitor/app';
-import type { AppState } from '@capacitor/app';
+import type { AppState, BackButtonListenerEvent } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
@@ -255,6 +255,14 @@ export function createNativeLifecycle(name: NativePlatformName): AppLifecyclePor
           listener(state.isActive);
         },
       );
+    },
+    onBackButton: (listener) =>
+      listen<BackButtonListenerEvent>(
+        (handler) => App.addListener('backButton', handler),
+        (event) => listener(event.canGoBack),
+      ),
+    async moveToBackground() {
+      if (name === 'android') await App.minimizeApp();
     },
   };
 }

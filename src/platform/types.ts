@@ -129,6 +129,13 @@ export interface AppLifecyclePort {
   getInfo(): Promise<AppInfo>;
   /** `active` is true when the app comes to the foreground, false when it goes to the background. */
   onStateChange(listener: (active: boolean) => void): Unsubscribe;
+  /**
+   * The phone's own Back (Android), with whether the web view has a page to go back to. Where there is no
+   * such key (a browser, iOS) it never fires.
+   */
+  onBackButton(listener: (canGoBack: boolean) => void): Unsubscribe;
+  /** Sends the app to the background, as Back does at an app's first screen; nothing where there is none. */
+  moveToBackground(): Promise<void>;
 }
 
 export interface NetworkStatusPort {

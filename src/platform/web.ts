@@ -349,6 +349,9 @@ export const webLifecycle: AppLifecyclePort = {
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   },
+  // A browser's Back is its own.
+  onBackButton: () => () => undefined,
+  moveToBackground: async () => undefined,
 };
 
 export const webNetwork: NetworkStatusPort = {
@@ -430,6 +433,8 @@ function reportedLifecycle(installed: AppInfo): AppLifecyclePort {
     platform: 'android',
     getInfo: async () => ({ ...installed }),
     onStateChange: webLifecycle.onStateChange,
+    onBackButton: webLifecycle.onBackButton,
+    moveToBackground: webLifecycle.moveToBackground,
   };
 }
 

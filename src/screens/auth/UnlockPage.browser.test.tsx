@@ -158,6 +158,13 @@ describe('UnlockPage with a PIN', () => {
     await expectShown(page.getByRole('heading', { name: 'More', level: 1 }));
   });
 
+  it('leaves the app on the phone’s Back, whatever pages lie behind it', async () => {
+    const { controls } = await lockedWith(['pin']);
+    controls.lifecycle.pressBack(true);
+    expect(controls.lifecycle.calls.moveToBackground).toBe(1);
+    await expectShown(page.getByRole('heading', { name: 'Unlock Required', level: 1 }));
+  });
+
   it('locks again at once when the app goes to the background right after an unlock, and stays drawn', async () => {
     const { services, controls } = await lockedWith(['pin']);
     await type(PIN);
