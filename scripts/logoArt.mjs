@@ -40,14 +40,47 @@ export function logoColour(x, y, { corners = true, tile = TILES.member, scanLine
   const t = Math.max(0, Math.min(1, (x + y) / (2 * DESIGN_SIZE)));
   const [from, to] = tile;
   let c = [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t, from[2] + (to[2] - from[2]) * t];
-  const stroke = 38;
-  if (segmentDistance(x, y, 148, 170, 256, 400) < stroke || segmentDistance(x, y, 364, 170, 256, 400) < stroke)
-    c = [244, 242, 232];
+  if (inSprout(x, y)) c = [244, 242, 232];
   // The cashier's mark: a scanner's line across the sprout, well inside every launcher's mask.
   if (scanLine && segmentDistance(x, y, 150, 300, 362, 300) < 13) c = [240, 190, 70];
-  const d = Math.hypot(x - 256, y - 128);
-  if (d < 48) c = d < 34 ? [240, 190, 70] : [214, 160, 44];
+  const d = coinDistance(x, y);
+  if (d < COIN_RADIUS) c = d < 34 ? [240, 190, 70] : [214, 160, 44];
   return c;
+}
+
+const COIN_RADIUS = 48;
+const coinDistance = (x, y) => Math.hypot(x - 256, y - 128);
+
+function inSprout(x, y) {
+  const stroke = 38;
+  return segmentDistance(x, y, 148, 170, 256, 400) < stroke || segmentDistance(x, y, 364, 170, 256, 400) < stroke;
+}
+
+/** Whether (x, y) is on the mark without its tile (the sprout and the coin): the shape of a status-bar icon. */
+export function onLogoMark(x, y) {
+  return inSprout(x, y) || coinDistance(x, y) < COIN_RADIUS;
+}
+
+/**
+ * The mark alone, white on transparent, as Android draws a notification's small icon from its alpha:
+ * `size` pixels square, 4 × 4 samples a pixel.
+ */
+export function drawMark(size) {
+  const data = new Uint8ClampedArray(size * size * 4);
+  const scale = DESIGN_SIZE / size;
+  const ss = 4;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let on = 0;
+      for (let sy = 0; sy < ss; sy++)
+        for (let sx = 0; sx < ss; sx++)
+          if (onLogoMark((x + (sx + 0.5) / ss) * scale, (y + (sy + 0.5) / ss) * scale)) on++;
+      const i = (y * size + x) * 4;
+      data.fill(255, i, i + 3);
+      data[i + 3] = Math.round((255 * on) / (ss * ss));
+    }
+  }
+  return { width: size, height: size, data };
 }
 
 /**

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { drawLogo, TILES } from './logoArt.mjs';
+import { drawLogo, drawMark, TILES } from './logoArt.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ART = {
@@ -78,6 +78,12 @@ for (const [flavour, art] of Object.entries(ART)) {
       join(res, `mipmap-${density}/ic_launcher_foreground.png`),
       drawLogo(layer, layer, Math.round(84 * factor), fullBleed),
     );
+  }
+  // The member app's push alerts: a 24 dp status-bar icon, white on transparent (the cashier has no push).
+  if (flavour === 'member') {
+    for (const [density, factor] of Object.entries(ANDROID_DENSITIES)) {
+      write(join(res, `drawable-${density}/ic_stat_velunta.png`), drawMark(Math.round(24 * factor)));
+    }
   }
   writeFileSync(
     join(res, 'values/ic_launcher_background.xml'),

@@ -52,6 +52,30 @@ describe('native project inspection', () => {
     expect(nativeConfig('member', origin).android.allowMixedContent).toBe(allowed);
   });
 
+  it.each([
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ])(
+    'gives the member app’s push alerts a %s status-bar icon Android can draw: white on transparent',
+    (density, size) => {
+      const file = join(root, `native/member/android/app/src/main/res/drawable-${density}/ic_stat_velunta.png`);
+      const icon = PNG.sync.read(readFileSync(file));
+      expect([icon.width, icon.height]).toEqual([size, size]);
+      let opaque = 0;
+      for (let i = 0; i < icon.data.length; i += 4) {
+        if (icon.data[i + 3] === 0) continue;
+        expect([...icon.data.subarray(i, i + 3)]).toEqual([255, 255, 255]);
+        if (icon.data[i + 3] === 255) opaque += 1;
+      }
+      // The mark, not a filled square and not nothing.
+      expect(opaque / (size * size)).toBeGreaterThan(0.1);
+      expect(opaque / (size * size)).toBeLessThan(0.5);
+    },
+  );
+
   it('holds package.json and the flavours to one list of plugins', () => {
     const configs = [nativeConfig('member'), nativeConfig('cashier')];
     expect(inspectPluginList(capacitorPlugins(root), configs)).toEqual([]);

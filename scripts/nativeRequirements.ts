@@ -38,7 +38,10 @@ export const REQUIREMENTS: Record<NativeFlavour, FlavourRequirements> = {
       // server and network status; device unlock; push alerts (photos go through the camera app: no CAMERA)
       permissions: [INTERNET, NETWORK_STATE, BIOMETRIC, NOTIFICATIONS],
       removedPermissions: [],
-      metaData: { 'com.google.firebase.messaging.default_notification_channel_id': 'velunta_member_alerts' },
+      metaData: {
+        'com.google.firebase.messaging.default_notification_channel_id': 'velunta_member_alerts',
+        'com.google.firebase.messaging.default_notification_icon': '@drawable/ic_stat_velunta',
+      },
       optionalFeatures: ['android.hardware.camera'],
     },
     ios: {
