@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reauthenticate, requestToken, revokeToken } from './auth';
 import { builtInAppInfo, createApiClient, type ApiClient } from './client';
-import { ApiError } from './errors';
+import { ApiError, apiErrorMessage } from './errors';
 import { createFakeAdapter, type FakeReply } from './fakeAdapter';
 import { getMemberPhoto, getMemberProfile } from './member';
 import type { UpdatePolicy } from './types';
@@ -123,7 +123,8 @@ describe('ApiClient configuration', () => {
       .mockImplementation(() => import('axios'));
     const client = createApiClient({ baseURL: '/api', adapter: fake.adapter, loadTransport });
     const error = await failureOf(client.http.get('/member/profile'));
-    expect(error).toMatchObject({ status: null, body: null, code: 'ERR_NETWORK' });
+    expect(error).toMatchObject({ status: null, body: null, code: 'ERR_NETWORK', message: 'Network Error' });
+    expect(apiErrorMessage(error, 'Unable to load.')).toBe('Network Error');
     expect(fake.requests).toHaveLength(0);
     await expect(client.http.get('/member/profile').then((r) => r.data)).resolves.toEqual({ id: 1 });
     expect(loadTransport).toHaveBeenCalledTimes(2);

@@ -114,9 +114,12 @@ function transportMessage(error: unknown): string {
   return '';
 }
 
-/** Whether the transport's code could not be fetched: the request never left, as when offline. */
+/**
+ * The transport's code could not be fetched: the request never left, as when offline. It reads as the
+ * transport's own no-connection failure does, not as the browser's words about a file.
+ */
 function transportUnavailable(cause: unknown): ApiError {
-  return new ApiError(transportMessage(cause), { status: null, body: null, code: 'ERR_NETWORK', cause });
+  return new ApiError('Network Error', { status: null, body: null, code: 'ERR_NETWORK', cause });
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
