@@ -8,6 +8,13 @@ import { receiptSkeleton } from './receipts';
 import { seedDatabase } from './seed';
 import { SEED_MEMBER2 } from './seedData';
 
+/** The receipts table as files had it once receipts had a skeleton, before running totals. */
+const RECEIPTS_WITH_SKELETONS = `CREATE TABLE patronage_transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, division_id INTEGER NOT NULL,
+  cashier_user_id INTEGER, receipt_no TEXT NOT NULL, receipt_key TEXT NOT NULL,
+  receipt_skeleton TEXT NOT NULL DEFAULT '', amount_cents INTEGER NOT NULL,
+  amount_source TEXT NOT NULL, created_at INTEGER NOT NULL)`;
+
 describe('a database file', () => {
   let dir: string;
   beforeEach(() => {
@@ -72,11 +79,7 @@ describe('a database file', () => {
   it('with skeletons taken the old way gets them worked out again, once', () => {
     const file = join(dir, 'skeletons.db');
     const old = new Database(file);
-    old.exec(`CREATE TABLE patronage_transactions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, division_id INTEGER NOT NULL,
-      cashier_user_id INTEGER, receipt_no TEXT NOT NULL, receipt_key TEXT NOT NULL,
-      receipt_skeleton TEXT NOT NULL DEFAULT '', amount_cents INTEGER NOT NULL,
-      amount_source TEXT NOT NULL, created_at INTEGER NOT NULL)`);
+    old.exec(RECEIPTS_WITH_SKELETONS);
     const insert = old.prepare(
       `INSERT INTO patronage_transactions VALUES (?, 1001, 1, NULL, ?, ?, ?, 100, 'manual', 0)`,
     );
@@ -103,11 +106,7 @@ describe('a database file', () => {
   it("made before running totals gets each member's patronage per division from the receipts on file", () => {
     const file = join(dir, 'totals.db');
     const old = new Database(file);
-    old.exec(`CREATE TABLE patronage_transactions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, member_id INTEGER NOT NULL, division_id INTEGER NOT NULL,
-      cashier_user_id INTEGER, receipt_no TEXT NOT NULL, receipt_key TEXT NOT NULL,
-      receipt_skeleton TEXT NOT NULL DEFAULT '', amount_cents INTEGER NOT NULL,
-      amount_source TEXT NOT NULL, created_at INTEGER NOT NULL)`);
+    old.exec(RECEIPTS_WITH_SKELETONS);
     const insert = old.prepare(
       `INSERT INTO patronage_transactions (member_id, division_id, receipt_no, receipt_key, amount_cents, amount_source,
          created_at) VALUES (?, ?, ?, ?, ?, 'manual', 0)`,
