@@ -100,6 +100,26 @@ async function expectOnlyResetEnabled() {
   await expect.element(button('Reset Form')).toBeEnabled();
 }
 
+/** Every text put into the page from now on, to tell afterwards that an ignored answer was never drawn. */
+function drawnTexts() {
+  const texts: string[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') texts.push(record.target.textContent ?? '');
+      for (const node of record.addedNodes) texts.push(node.textContent ?? '');
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return {
+    had(text: string) {
+      for (const record of observer.takeRecords())
+        for (const node of record.addedNodes) texts.push(node.textContent ?? '');
+      observer.disconnect();
+      return texts.some((drawn) => drawn.includes(text));
+    },
+  };
+}
+
 describe('CashierEncodingPage', () => {
   it('looks a typed token up without its blanks and shows the member found', async () => {
     const log = answerWith(readyContext, { member: { ...ana, photo_url: 'https://example.org/p/1001.jpg' } });
@@ -352,12 +372,11 @@ describe('CashierEncodingPage', () => {
         performance
           .getEntriesByType('resource')
           .some((entry) => entry.name.includes(`token_uid=${encodeURIComponent(token)}`));
-      /** Answers the lookup and waits until the page has had the answer, so an ignored one can be told apart. */
+      /** Answers the lookup and waits until the page has received it. */
       const answer = async (token: string, member: CashierMember | null) => {
         await expect.poll(() => waiting.has(token)).toBe(true);
         waiting.get(token)?.(member);
         await expect.poll(() => answered(token)).toBe(true);
-        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       };
       return { log, answer };
     }
@@ -400,10 +419,15 @@ describe('CashierEncodingPage', () => {
 
       await button('Reset Form').click();
       await expect.element(button('Validate Token')).toBeEnabled();
+      const drawn = drawnTexts();
       await answer('VLT-QR-1001', ana);
 
-      await expect.element(page.getByText('Validated')).not.toBeInTheDocument();
-      await expect.element(field('Token UID')).toHaveValue('');
+      // A later lookup's answer is handled after the ignored one: once it shows, the first had its turn.
+      await field('Token UID').fill('VLT-QR-3003');
+      await button('Validate Token').click();
+      await answer('VLT-QR-3003', { ...ana, full_name: 'Ben Santos' });
+      await expectShown(page.getByText('Ben Santos'));
+      expect(drawn.had('Ana Villanueva Reyes')).toBe(false);
     });
 
     it('counts an answer without a member as no member found', async () => {
@@ -429,12 +453,13 @@ describe('CashierEncodingPage', () => {
       await button('Scan QR').click();
       await expect.element(button('Scanning...')).toBeDisabled();
       // The earlier lookup ends first: it neither fills the form nor ends the busy state of the later one.
+      const drawn = drawnTexts();
       await answer('VLT-QR-1001', ana);
-      expect(page.getByText('Ana Villanueva Reyes').query()).toBeNull();
       await expect.element(button('Validating...')).toBeDisabled();
 
       await answer('VLT-QR-2002', { ...ana, full_name: 'Ben Santos' });
       await expectShown(page.getByText('Ben Santos'));
+      expect(drawn.had('Ana Villanueva Reyes')).toBe(false);
       await expect.element(button('Validate Token')).toBeEnabled();
       await expect.element(field('Token UID')).toHaveValue('VLT-QR-2002');
     });
