@@ -429,13 +429,7 @@ export interface WebPlatformOptions {
 }
 
 function reportedLifecycle(installed: AppInfo): AppLifecyclePort {
-  return {
-    platform: 'android',
-    getInfo: async () => ({ ...installed }),
-    onStateChange: webLifecycle.onStateChange,
-    onBackButton: webLifecycle.onBackButton,
-    moveToBackground: webLifecycle.moveToBackground,
-  };
+  return { ...webLifecycle, platform: 'android', getInfo: async () => ({ ...installed }) };
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {

@@ -3,6 +3,7 @@ import { isDeviceAuthCancel, type DeviceAuth, type DeviceAuthCapability } from '
 import {
   defaultQuickUnlockSettings,
   lockoutRemainingMs,
+  pauseLeftMs,
   type QuickUnlockSettings,
   type QuickUnlockStore,
   type SecretUnlockMethod,
@@ -116,9 +117,7 @@ const ignore = () => undefined;
 export function createQuickUnlock(ctx: QuickUnlockContext): QuickUnlockOperations & QuickUnlockSteps {
   const { store, deviceAuth, now } = ctx;
 
-  // The pause ends when the wall clock reaches its end, or at the latest a whole pause after this run
-  // learnt of it on the monotonic clock. The wall clock keeps counting while the phone sleeps (the
-  // monotonic one does not), and the monotonic bound keeps a device clock set back from stretching it.
+  // The pause as this run knows it: its end on the wall clock, and its bound on the monotonic clock.
   let lockout: { userId: number; lockedUntil: number; endsAt: number } | null = null;
 
   function trackLockout(userId: number, lockedUntil: number | null): void {
@@ -129,7 +128,7 @@ export function createQuickUnlock(ctx: QuickUnlockContext): QuickUnlockOperation
 
   function lockoutRunning(userId: number): boolean {
     if (lockout === null || lockout.userId !== userId) return false;
-    return now() < lockout.lockedUntil && ctx.monotonicNow() < lockout.endsAt;
+    return pauseLeftMs(lockout.lockedUntil, lockout.endsAt, now(), ctx.monotonicNow()) > 0;
   }
 
   /** A success, a new secret or nothing left to unlock with ends the pause. */

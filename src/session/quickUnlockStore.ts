@@ -96,6 +96,15 @@ export function lockoutRemainingMs(lockedUntil: number | null, now: number): num
   return Math.min(Math.max(lockedUntil - now, 0), LOCKOUT_MS);
 }
 
+/**
+ * What is left of a pause that ends at `lockedUntil` on the wall clock, and at the latest at `boundAt` on the
+ * monotonic clock (a whole pause after it became known). The wall clock keeps counting while a phone sleeps,
+ * which the monotonic one does not; the bound keeps a device clock set back from stretching the pause.
+ */
+export function pauseLeftMs(lockedUntil: number | null, boundAt: number, now: number, monotonicNow: number): number {
+  return Math.max(0, Math.min(boundAt - monotonicNow, lockoutRemainingMs(lockedUntil, now)));
+}
+
 function toStoredForm(method: SecretUnlockMethod, text: string): string {
   return method === 'pin' ? validatePin(text) : normalisePattern(text);
 }

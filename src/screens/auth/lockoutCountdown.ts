@@ -1,5 +1,5 @@
 import { createStore } from '../../core/store';
-import { lockoutRemainingMs } from '../../session/quickUnlockStore';
+import { lockoutRemainingMs, pauseLeftMs } from '../../session/quickUnlockStore';
 import { globalTimeoutTimers, type TimeoutTimers, type TimerHandle } from '../../session/withTimeout';
 
 export interface LockoutCountdownDeps {
@@ -44,7 +44,7 @@ export function createLockoutCountdown(deps: LockoutCountdownDeps = {}): Lockout
   }
 
   function tick(): void {
-    const left = Math.min(deadline - monotonicNow(), lockoutRemainingMs(lockedUntil, now()));
+    const left = pauseLeftMs(lockedUntil, deadline, now(), monotonicNow());
     if (left <= 0) {
       timer = null;
       remaining.set(0);
