@@ -27,27 +27,56 @@ export function ionicSideEffects(id: string): boolean {
 }
 
 interface ChunkGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): {
+    importedIds: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+    importers: readonly string[];
+  } | null;
+}
+
+const toolkitComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+const toolkitIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const ownToolkitWrapper = /[\\/]src[\\/]ui[\\/]ionic[\\/]/;
+
+/**
+ * The modules the given ones import statically, and theirs, with the given ones. The toolkit's React index
+ * imports every component; a component the app draws through its own wrapper (`src/ui/ionic/`) is reached
+ * only where a screen imports that wrapper, so the walk does not take it from the index.
+ */
+function staticGraph(from: readonly string[], graph: ChunkGraph): Set<string> {
+  const reached = new Set<string>();
+  const pending = [...from];
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    if (reached.has(next)) continue;
+    reached.add(next);
+    const wrappedElsewhere = (dependency: string) =>
+      toolkitIndex.test(next) &&
+      toolkitComponent.test(dependency) &&
+      graph.getModuleInfo(dependency)!.importers.some((by) => ownToolkitWrapper.test(by));
+    pending.push(...(graph.getModuleInfo(next)?.importedIds ?? []).filter((d) => !wrappedElsewhere(d)));
+  }
+  return reached;
 }
 
 /**
- * Everything the entry imports statically goes in one file: the first screen then arrives in one
- * request beside the entry's own, not in a file for each part the later chunks share with it.
+ * Everything a module imports statically goes in one file with it: its screen then arrives in one
+ * request, not in a file for each part the later chunks share with it. With `apartFrom`, the entry's
+ * file: what that file's other later screens reach stays out, so they never fetch this one for a part.
  */
-export function firstChunk(entryId: string, name: string) {
-  let reached: Set<string> | null = null;
+export function staticGraphChunk(entryId: string, name: string, apartFrom?: string) {
+  let held: Set<string> | null = null;
   return (id: string, graph: ChunkGraph): string | null => {
-    if (!reached) {
-      reached = new Set();
-      const pending = [entryId];
-      while (pending.length > 0) {
-        const next = pending.pop()!;
-        if (reached.has(next)) continue;
-        reached.add(next);
-        pending.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+    if (!held) {
+      held = staticGraph([entryId], graph);
+      if (apartFrom) {
+        const later = [...staticGraph([apartFrom], graph)]
+          .flatMap((module) => graph.getModuleInfo(module)?.dynamicallyImportedIds ?? [])
+          .filter((screen) => screen !== entryId);
+        for (const shared of staticGraph(later, graph)) held.delete(shared);
       }
     }
-    return reached.has(id) && id !== entryId ? name : null;
+    return held.has(id) && id !== entryId ? name : null;
   };
 }
 
@@ -120,6 +149,8 @@ export default defineConfig(({ mode, command }) => {
     throw new Error(`Unknown flavour "${mode}": use --mode member or --mode cashier`);
   }
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const src = join(process.cwd(), 'src');
+  const areaName = mode === 'cashier' ? 'CashierArea' : 'MemberArea';
   const serverOrigin = (env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '');
   return {
     base: '/',
@@ -136,11 +167,26 @@ export default defineConfig(({ mode, command }) => {
       outDir: `dist/${mode}`,
       emptyOutDir: true,
       target: 'es2022',
+      // The signed-in area is one file on purpose (below); larger than that is worth a warning.
+      chunkSizeWarningLimit: 800,
       rolldownOptions: {
         treeshake: { moduleSideEffects: ionicSideEffects },
         output: {
           codeSplitting: {
-            groups: [{ name: firstChunk(join(process.cwd(), 'src', 'main.tsx'), 'start'), debugName: 'start' }],
+            // The first screen's file, then the signed-in area's: a returning member's start fetches two
+            // files instead of a few dozen, each of which the page must take in while it is still busy.
+            // A module both reach belongs to the first; the area's screens import what they share with it.
+            groups: [
+              { name: staticGraphChunk(join(src, 'main.tsx'), 'start'), debugName: 'start', priority: 2 },
+              {
+                name: staticGraphChunk(join(src, 'app', `${areaName}.tsx`), 'area', join(src, 'main.tsx')),
+                debugName: 'area',
+                priority: 1,
+                // The walk already holds every module the area's code runs; following the toolkit's index
+                // from it would add the components only later screens draw.
+                includeDependenciesRecursively: false,
+              },
+            ],
           },
         },
       },
