@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { NetworkStatusPort } from '../platform/types';
 import { OnlineStatusProvider, useOnlineStatus } from './OnlineStatus';
+import { settled } from '../test/settled';
 import { expectShown } from '../test/shown';
 
 function Shown() {
@@ -57,8 +58,7 @@ describe('OnlineStatus', () => {
     );
     network.change(false);
     await expectShown(page.getByText('Offline'));
-    network.answer(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled(() => network.answer(true));
     await expectShown(page.getByText('Offline'));
   });
 });
