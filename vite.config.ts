@@ -53,7 +53,7 @@ function staticGraph(from: readonly string[], graph: ChunkGraph): Set<string> {
     const wrappedElsewhere = (dependency: string) =>
       toolkitIndex.test(next) &&
       toolkitComponent.test(dependency) &&
-      graph.getModuleInfo(dependency)!.importers.some((by) => ownToolkitWrapper.test(by));
+      (graph.getModuleInfo(dependency)?.importers.some((by) => ownToolkitWrapper.test(by)) ?? false);
     pending.push(...(graph.getModuleInfo(next)?.importedIds ?? []).filter((d) => !wrappedElsewhere(d)));
   }
   return reached;
