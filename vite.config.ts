@@ -150,6 +150,7 @@ export default defineConfig(({ mode, command }) => {
   }
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const src = join(process.cwd(), 'src');
+  const entry = join(src, 'main.tsx');
   const areaName = mode === 'cashier' ? 'CashierArea' : 'MemberArea';
   const serverOrigin = (env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8787').trim().replace(/\/+$/, '');
   return {
@@ -173,13 +174,13 @@ export default defineConfig(({ mode, command }) => {
         treeshake: { moduleSideEffects: ionicSideEffects },
         output: {
           codeSplitting: {
-            // The first screen's file, then the signed-in area's: a returning member's start fetches two
-            // files instead of a few dozen, each of which the page must take in while it is still busy.
+            // The first screen's file, then the signed-in area's: a returning member's start fetches a
+            // handful of files instead of a few dozen, each of which the page must take in while it is busy.
             // A module both reach belongs to the first; the area's screens import what they share with it.
             groups: [
-              { name: staticGraphChunk(join(src, 'main.tsx'), 'start'), debugName: 'start', priority: 2 },
+              { name: staticGraphChunk(entry, 'start'), debugName: 'start', priority: 2 },
               {
-                name: staticGraphChunk(join(src, 'app', `${areaName}.tsx`), 'area', join(src, 'main.tsx')),
+                name: staticGraphChunk(join(src, 'app', `${areaName}.tsx`), 'area', entry),
                 debugName: 'area',
                 priority: 1,
                 // The walk already holds every module the area's code runs; following the toolkit's index
