@@ -127,6 +127,61 @@ describe('postings', () => {
     expect(Object.entries(counts).filter(([ref, n]) => Number(ref) !== EMPTY_HISTORY_REF_NO && n === 0)).toEqual([]);
   });
 
+  it('answers each stored column of a posting in its own field', async () => {
+    const headers = await memberHeaders(SEED_MEMBER.email);
+    const accounts = (await get('/api/member/accounts', headers)).json();
+    const idOf = (table: string, a: Account) =>
+      db
+        .prepare(`SELECT id FROM ${table} WHERE slc_code = ? AND slt_code = ? AND ref_no = ?`)
+        .pluck()
+        .get(a.slc_code, a.slt_code, a.ref_no);
+    // Every value differs from every other, so a column answered in another's field shows; seq -1 puts it first.
+    const deposit = (account: Account) =>
+      db
+        .prepare(
+          `INSERT INTO deposit_postings (deposit_account_id, seq, posting_date, transaction_label, document_no,
+             control_no, debit_cents, credit_cents, running_balance_cents, row_count, net_cents)
+           VALUES (?, -1, '2026-08-20', 'Label', 'DOC-1', 'CTL-2', 101, 202, 303, 4, 505)`,
+        )
+        .run(idOf('deposit_accounts', account));
+    deposit(accounts.savings_accounts[0]);
+    deposit(accounts.time_deposit_accounts[0]);
+    db.prepare(
+      `INSERT INTO loan_postings (loan_account_id, seq, posting_date, entry_type, document_no, control_no,
+         principal_paid_cents, principal_amount_cents, interest_paid_cents, interest_amount_cents,
+         total_payment_cents, total_amount_cents, entry_direction)
+       VALUES (?, -1, '2026-08-20', 'Payment', 'DOC-1', 'CTL-2', 101, 202, 303, 404, NULL, 606, 'credit')`,
+    ).run(idOf('loan_accounts', accounts.loan_accounts[0]));
+
+    const first = async (type: string, account: Account) =>
+      (await get(path(type, account), headers)).json().postings[0];
+    const common = { posting_date: '2026-08-20', document_no: 'DOC-1', control_no: 'CTL-2' };
+    const savings = {
+      ...common,
+      transaction_label: 'Label',
+      debit_amount: 1.01,
+      credit_amount: 2.02,
+      running_balance: 3.03,
+    };
+    expect(await first('savings', accounts.savings_accounts[0])).toEqual(savings);
+    expect(await first('time-deposits', accounts.time_deposit_accounts[0])).toEqual({
+      ...savings,
+      row_count: 4,
+      net_amount: 5.05,
+    });
+    expect(await first('loans', accounts.loan_accounts[0])).toEqual({
+      ...common,
+      entry_type: 'Payment',
+      principal_paid: 1.01,
+      principal_amount: 2.02,
+      interest_paid: 3.03,
+      interest_amount: 4.04,
+      total_payment: null,
+      total_amount: 6.06,
+      entry_direction: 'credit',
+    });
+  });
+
   it('keeps a long history plausible: dates in order, balances never negative', async () => {
     const headers = await memberHeaders(SEED_MEMBER.email);
     const { postings } = (

@@ -41,6 +41,20 @@ function depositAccount(db: Db, memberId: number, kind: 'savings' | 'time_deposi
     .get(memberId, kind, slc, slt, ref) as Found | undefined;
 }
 
+// A ledger answers up to thousands of postings: its rows are read as arrays in the SELECT's column order,
+// which the driver builds in half the time of keyed rows, and each is turned into its answer at once.
+type DepositPostingRow = [
+  posting_date: string,
+  transaction_label: string | null,
+  document_no: string | null,
+  control_no: string | null,
+  debit_cents: number,
+  credit_cents: number,
+  running_balance_cents: number,
+  row_count: number | null,
+  net_cents: number | null,
+];
+
 function depositPostings(db: Db, accountId: number, timeDeposit: boolean) {
   const rows = db
     .prepare(
@@ -48,28 +62,34 @@ function depositPostings(db: Db, accountId: number, timeDeposit: boolean) {
          running_balance_cents, row_count, net_cents
        FROM deposit_postings WHERE deposit_account_id = ? ORDER BY seq`,
     )
-    .all(accountId) as {
-    posting_date: string;
-    transaction_label: string | null;
-    document_no: string | null;
-    control_no: string | null;
-    debit_cents: number;
-    credit_cents: number;
-    running_balance_cents: number;
-    row_count: number | null;
-    net_cents: number | null;
-  }[];
-  return rows.map((p) => ({
-    posting_date: p.posting_date,
-    transaction_label: p.transaction_label,
-    document_no: p.document_no,
-    control_no: p.control_no,
-    debit_amount: fromCents(p.debit_cents),
-    credit_amount: fromCents(p.credit_cents),
-    running_balance: fromCents(p.running_balance_cents),
-    ...(timeDeposit ? { row_count: p.row_count, net_amount: cents(p.net_cents) } : {}),
-  }));
+    .raw()
+    .all(accountId) as DepositPostingRow[];
+  const posting = ([date, label, documentNo, controlNo, debit, credit, balance]: DepositPostingRow) => ({
+    posting_date: date,
+    transaction_label: label,
+    document_no: documentNo,
+    control_no: controlNo,
+    debit_amount: fromCents(debit),
+    credit_amount: fromCents(credit),
+    running_balance: fromCents(balance),
+  });
+  if (!timeDeposit) return rows.map(posting);
+  return rows.map((row) => ({ ...posting(row), row_count: row[7], net_amount: cents(row[8]) }));
 }
+
+type LoanPostingRow = [
+  posting_date: string,
+  entry_type: string,
+  document_no: string | null,
+  control_no: string | null,
+  principal_paid_cents: number | null,
+  principal_amount_cents: number | null,
+  interest_paid_cents: number | null,
+  interest_amount_cents: number | null,
+  total_payment_cents: number | null,
+  total_amount_cents: number | null,
+  entry_direction: string,
+];
 
 function loanPostings(db: Db, accountId: number) {
   const rows = db
@@ -78,32 +98,35 @@ function loanPostings(db: Db, accountId: number) {
          interest_paid_cents, interest_amount_cents, total_payment_cents, total_amount_cents, entry_direction
        FROM loan_postings WHERE loan_account_id = ? ORDER BY seq`,
     )
-    .all(accountId) as {
-    posting_date: string;
-    entry_type: string;
-    document_no: string | null;
-    control_no: string | null;
-    principal_paid_cents: number | null;
-    principal_amount_cents: number | null;
-    interest_paid_cents: number | null;
-    interest_amount_cents: number | null;
-    total_payment_cents: number | null;
-    total_amount_cents: number | null;
-    entry_direction: string;
-  }[];
-  return rows.map((p) => ({
-    posting_date: p.posting_date,
-    entry_type: p.entry_type,
-    document_no: p.document_no,
-    control_no: p.control_no,
-    principal_paid: cents(p.principal_paid_cents),
-    principal_amount: cents(p.principal_amount_cents),
-    interest_paid: cents(p.interest_paid_cents),
-    interest_amount: cents(p.interest_amount_cents),
-    total_payment: cents(p.total_payment_cents),
-    total_amount: cents(p.total_amount_cents),
-    entry_direction: p.entry_direction,
-  }));
+    .raw()
+    .all(accountId) as LoanPostingRow[];
+  return rows.map(
+    ([
+      date,
+      type,
+      documentNo,
+      controlNo,
+      principalPaid,
+      principal,
+      interestPaid,
+      interest,
+      paid,
+      total,
+      direction,
+    ]) => ({
+      posting_date: date,
+      entry_type: type,
+      document_no: documentNo,
+      control_no: controlNo,
+      principal_paid: cents(principalPaid),
+      principal_amount: cents(principal),
+      interest_paid: cents(interestPaid),
+      interest_amount: cents(interest),
+      total_payment: cents(paid),
+      total_amount: cents(total),
+      entry_direction: direction,
+    }),
+  );
 }
 
 export const accountRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { db }) => {

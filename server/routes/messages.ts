@@ -8,16 +8,17 @@ import { fromCents, type Db } from '../db';
 import { HttpError } from '../http';
 import { ANNOUNCEMENTS_PER_PAGE, NOTIFICATIONS_PER_PAGE } from '../seedMessages';
 
-interface NotificationRow {
-  id: number;
-  category: string;
-  title: string;
-  message: string;
-  route: string | null;
-  occurred_at: number | null;
-  created_at: number;
-  read_at: number | null;
-}
+// Read as an array in the SELECT's column order: the driver builds it in half the time of a keyed row.
+type NotificationRow = [
+  id: number,
+  category: string,
+  title: string,
+  message: string,
+  route: string | null,
+  occurred_at: number | null,
+  created_at: number,
+  read_at: number | null,
+];
 
 interface AnnouncementRow {
   id: number;
@@ -53,16 +54,16 @@ function unreadAnnouncements(db: Db, memberId: number): number {
     .get(memberId) as number;
 }
 
-function notificationOut(row: NotificationRow) {
+function notificationOut([id, category, title, message, route, occurredAt, createdAt, readAt]: NotificationRow) {
   return {
-    id: row.id,
-    category: row.category,
-    title: row.title,
-    message: row.message,
-    route: row.route,
-    read_at: iso(row.read_at),
-    occurred_at: iso(row.occurred_at),
-    created_at: time(row.created_at),
+    id,
+    category,
+    title,
+    message,
+    route,
+    read_at: iso(readAt),
+    occurred_at: iso(occurredAt),
+    created_at: time(createdAt),
   };
 }
 
@@ -166,6 +167,7 @@ export const messageRoutes: FastifyPluginAsync<RouteContext> = async (plugin, { 
         `SELECT id, category, title, message, route, occurred_at, created_at, read_at FROM notifications
          WHERE member_id = ? ORDER BY COALESCE(occurred_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
       )
+      .raw()
       .all(memberId, NOTIFICATIONS_PER_PAGE, (page - 1) * NOTIFICATIONS_PER_PAGE) as NotificationRow[];
     return { notifications: paged(rows.map(notificationOut), page, total, NOTIFICATIONS_PER_PAGE) };
   });
